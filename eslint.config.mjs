@@ -1,0 +1,50 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'android/', 'ios/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node, ...globals.jest, __DEV__: 'readonly' },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  {
+    files: ['*.js', 'scripts/**/*.mjs', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The app logs through its own three log functions and draws text through its
+    // own components, which turn font scaling off.
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: ['src/app/components/text/**'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput', 'Modal', 'BackHandler', 'Alert', 'StatusBar', 'AppState', 'Dimensions', 'NativeModules'],
+              message: 'Use the app text components, the overlay layer, or the services of src/native instead.',
+            },
+          ],
+          patterns: [
+            { group: ['**/sim/**', '**/web/**', '**/server/**'], message: 'The app never imports the virtual purifier, the web host or the server.' },
+          ],
+        },
+      ],
+    },
+  },
+);

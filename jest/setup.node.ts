@@ -1,0 +1,2 @@
+// Node projects (virtual purifier, server, browser tests) need no platform set-up.
+export {};

@@ -1,0 +1,42 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { App } from '../App';
+import { navigationRef } from '../navigation/navigationRef';
+import { ROUTES } from '../navigation/routes';
+import { ROOT_STORE_SLOTS, rootStore } from '../RootStore';
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('App root', () => {
+  it('opens on the main screen and hides the launch screen', async () => {
+    render(<App />);
+    expect(await screen.findByText('澈风 Breezo')).toBeTruthy();
+    expect(currentRoute()).toBe('main');
+    expect(globalThis.testPhone.phone.launchScreen.visible).toBe(false);
+  });
+
+  it('opens every route, and the back key walks the stack down to an exit', async () => {
+    render(<App />);
+    await screen.findByText('澈风 Breezo');
+    for (const route of ROUTES.filter(r => r !== 'main')) {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      await act(async () => navigationRef.navigate(route as any, { url: 'about:blank' } as never));
+      expect(currentRoute()).toBe(route);
+      expect(screen.getByTestId(route)).toBeTruthy();
+    }
+    const phone = globalThis.testPhone.phone;
+    const exitsBefore = phone.exitCount;
+    for (let i = 0; i < ROUTES.length - 1; i++) {
+      await act(async () => phone.back());
+    }
+    expect(currentRoute()).toBe('main');
+    expect(phone.exitCount).toBe(exitsBefore);
+    await act(async () => phone.back());
+    expect(phone.exitCount).toBe(exitsBefore + 1);
+  });
+
+  it('has one absent registry slot per screen at start', () => {
+    expect(ROOT_STORE_SLOTS).toHaveLength(13);
+    expect(Object.keys(rootStore)).toEqual([...ROOT_STORE_SLOTS]);
+    expect(Object.values(rootStore).every(slot => slot === undefined)).toBe(true);
+  });
+});

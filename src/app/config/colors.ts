@@ -1,0 +1,81 @@
+/**
+ * The app's named colours. Screens take every colour from here; the ones with
+ * a meaning elsewhere in the app (main colour, red point, fonts) are named so.
+ */
+export const COLOR = Object.freeze({
+  // Surfaces
+  mainColor: '#EBEAEA',
+  background: '#F5F5F5',
+  backgroundColor: '#F5F5F5',
+  pageBackground: '#F7F7F7',
+  cardBackground: '#FFFFFF',
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  maskColor: 'rgba(0,0,0,0.5)',
+  scanMaskColor: 'rgba(0,0,0,0.6)',
+  dialogBackground: '#FFFFFF',
+  toastBackground: 'rgba(0,0,0,0.8)',
+  loadingBackground: 'rgba(0,0,0,0.7)',
+  headerColor: '#EBEAEA',
+  statusBarColor: '#EBEAEA',
+  tabBackground: '#FAFAFA',
+  inputBackground: '#F2F2F2',
+  rowPressed: '#E6E6E6',
+  // Text
+  fontColor: '#333333',
+  titleColor: '#222222',
+  contentColor: '#666666',
+  subTextColor: '#888888',
+  hintColor: '#999999',
+  placeholderColor: '#B3B3B3',
+  disabledTextColor: '#C2C2C2',
+  whiteText: '#FFFFFF',
+  linkColor: '#2F7BD9',
+  // Accents
+  redColor: '#E5412D',
+  redPoint: '#F2371F',
+  greenColor: '#3DB86A',
+  blueColor: '#2F7BD9',
+  orangeColor: '#F29A2E',
+  yellowColor: '#F2C230',
+  themeColor: '#3A9FA8',
+  themeDark: '#2B7C84',
+  themeLight: '#D6EEF0',
+  buttonColor: '#3A9FA8',
+  buttonPressed: '#2B7C84',
+  buttonDisabled: '#A9D3D7',
+  confirmColor: '#3A9FA8',
+  cancelColor: '#999999',
+  switchOn: '#3DB86A',
+  switchOff: '#D8D8D8',
+  progressColor: '#3A9FA8',
+  progressTrack: '#E0E0E0',
+  scanLineColor: '#3DD2DC',
+  // Lines
+  lineColor: '#E5E5E5',
+  borderColor: '#DDDDDD',
+  dividerColor: '#EEEEEE',
+  hairline: '#D9D9D9',
+  shadowColor: '#000000',
+  // Air quality bands, excellent to severe
+  pm25Excellent: '#3DB86A',
+  pm25Good: '#9BCB3B',
+  pm25Light: '#F2C230',
+  pm25Moderate: '#F29A2E',
+  pm25Heavy: '#E5412D',
+  pm25Severe: '#8E2A6B',
+  // Signal and battery
+  rssiStrong: '#3DB86A',
+  rssiMedium: '#F2C230',
+  rssiWeak: '#F29A2E',
+  rssiNone: '#BBBBBB',
+  batteryLow: '#E5412D',
+  batteryOk: '#3DB86A',
+  // Factory report
+  passColor: '#3DB86A',
+  failColor: '#E5412D',
+  pendingColor: '#999999',
+});
+
+export type ColorName = keyof typeof COLOR;

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { ROUTES, INITIAL_ROUTE } from './routes';
+import type { RootStackParamList } from './routes';
+import { SCREENS } from './screens';
+import { navigationRef } from './navigationRef';
+import { native } from '../../native';
+import { isAndroid } from '../config';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Every screen draws its own header; a swipe from the edge never goes back.
+const SCREEN_OPTIONS = { headerShown: false, gestureEnabled: false, presentation: 'card' } as const;
+
+/**
+ * The navigator's default back step, asked last because it registers first:
+ * back one screen, or, on the first screen, let the key through so the app exits.
+ */
+function navigatorBackStep(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
+export function AppNavigator() {
+  useEffect(() => {
+    if (!isAndroid()) return undefined;
+    const subscription = native('backKey').addListener(navigatorBackStep);
+    return () => subscription.remove();
+  }, []);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={SCREEN_OPTIONS}>
+        {ROUTES.map(name => (
+          <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

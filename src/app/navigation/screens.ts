@@ -1,0 +1,21 @@
+import type React from 'react';
+import { MainPage } from '../pages/main/MainPage';
+import { placeholderScreen } from '../pages/PlaceholderScreen';
+import type { RouteName } from './routes';
+
+/** The screen drawn for each route. */
+export const SCREENS: Record<RouteName, React.ComponentType> = {
+  splash: placeholderScreen('', 'splash'),
+  main: MainPage,
+  bindDevice: placeholderScreen('添加设备', 'bindDevice'),
+  deviceManage: placeholderScreen('设备管理', 'deviceManage'),
+  deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
+  help: placeholderScreen('帮助', 'help'),
+  scanCode: placeholderScreen('', 'scanCode'),
+  factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
+  factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
+  factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
+  factoryHistoryMsgMode: placeholderScreen('历史消息查看', 'factoryHistoryMsgMode'),
+  feedback: placeholderScreen('意见反馈', 'feedback'),
+  webView: placeholderScreen('', 'webView'),
+};

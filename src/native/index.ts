@@ -1,0 +1,12 @@
+export { installNative, native, isNativeInstalled } from './registry';
+export type { NativeServices, Subscription } from './registry';
+export type { OsName, PlatformInfo, WindowSize } from './platform';
+export type { SystemModuleApi } from './system';
+export type { AppInfoService } from './appInfo';
+export type { BackKeyHandler, BackKeyService } from './backKey';
+export type { AppStateName, AppStateService } from './appState';
+export type { BarStyle, StatusBarService } from './statusBar';
+export type { LaunchScreenService } from './launchScreen';
+export type { AlertButton, SystemAlertService } from './systemAlert';
+export type { UpgradeModuleApi, NativeUtilModuleApi, PermissionModuleApi } from './appModules';
+export type { AppSettings } from './settings';

@@ -1,0 +1,53 @@
+import {
+  Alert,
+  AppState,
+  BackHandler,
+  Dimensions,
+  NativeModules,
+  Platform,
+  StatusBar,
+} from 'react-native';
+import BootSplash from 'react-native-bootsplash';
+import DeviceInfo from 'react-native-device-info';
+import type { NativeServices } from '../registry';
+import type { AppStateName } from '../appState';
+import phoneSettings from './settings.json';
+
+/**
+ * The phone implementations: React Native's own APIs, the libraries of the
+ * design guide and the app's native modules.
+ */
+export function phoneServices(): Partial<NativeServices> {
+  const { SystemModule, UpgradeModule, NativeUtilModule, PermissionModule } = NativeModules;
+  const toAppState = (state: string): AppStateName => (state === 'active' ? 'active' : 'background');
+  return {
+    platform: {
+      os: Platform.OS === 'ios' ? 'ios' : 'android',
+      window: Dimensions.get('window'),
+      statusBarHeight: StatusBar.currentHeight ?? 0,
+    },
+    system: SystemModule,
+    appInfo: { versionName: DeviceInfo.getVersion(), buildNumber: DeviceInfo.getBuildNumber() },
+    backKey: {
+      addListener: handler => BackHandler.addEventListener('hardwareBackPress', handler),
+      exitApp: () => BackHandler.exitApp(),
+    },
+    appState: {
+      current: () => toAppState(AppState.currentState),
+      addListener: listener => AppState.addEventListener('change', state => listener(toAppState(state))),
+    },
+    statusBar: {
+      setBarStyle: style => StatusBar.setBarStyle(style),
+      setTranslucent: translucent => StatusBar.setTranslucent(translucent),
+      setBackgroundColor: color => StatusBar.setBackgroundColor(color),
+    },
+    launchScreen: { hide: () => BootSplash.hide() },
+    systemAlert: {
+      alert: (title, message, buttons) => Alert.alert(title, message, buttons, { cancelable: false }),
+    },
+    upgradeModule: UpgradeModule,
+    nativeUtilModule: NativeUtilModule,
+    permissionModule: PermissionModule,
+    settings: phoneSettings,
+  };
+}

@@ -1,0 +1,106 @@
+import type { AppInfoService } from '../appInfo';
+import type { OsName, WindowSize } from '../platform';
+import type { NativeServices } from '../registry';
+import type { AppSettings } from '../settings';
+import type { SystemModuleApi } from '../system';
+import { HostAppState } from './appState';
+import { HostBackKey } from './backKey';
+import { consoleLogger } from './logger';
+import { Notifier } from './observable';
+import { HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
+import { HostStatusBar } from './statusBar';
+import { HostSystemAlert } from './systemAlert';
+
+export { HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
+export { consoleLogger, IOS_CAMERA_PERMISSION };
+export type { StatusBarState } from './statusBar';
+export type { ShownAlert } from './systemAlert';
+
+export interface HostPhoneOptions {
+  os: OsName;
+  window: WindowSize;
+  statusBarHeight?: number;
+  appInfo: AppInfoService;
+  settings: AppSettings;
+  logger?: SystemModuleApi;
+}
+
+export interface UpgradeCall {
+  url?: string;
+  force?: boolean;
+}
+
+/** The Android status bar of the phones the frame imitates. */
+const ANDROID_STATUS_BAR_HEIGHT = 24;
+
+/**
+ * A phone for the browser and the tests: every platform service the app needs,
+ * with a host-side handle to drive it (press back, go home, refuse a
+ * permission) and to watch it (exits, upgrade calls, the status bar, alerts).
+ */
+export class HostPhone {
+  readonly os: OsName;
+  readonly exits = new Notifier<void>();
+  readonly backKey = new HostBackKey(() => this.exit());
+  readonly appState = new HostAppState();
+  readonly statusBar = new HostStatusBar();
+  readonly systemAlert = new HostSystemAlert();
+  readonly permissions = new HostPermissions();
+  readonly upgradeCalls: UpgradeCall[] = [];
+  readonly upgrades = new Notifier<UpgradeCall>();
+  readonly launchScreen = { visible: true, changes: new Notifier<boolean>() };
+  readonly keepAwake = { on: false };
+  exitCount = 0;
+
+  constructor(private readonly options: HostPhoneOptions) {
+    this.os = options.os;
+  }
+
+  services(): Partial<NativeServices> {
+    const { os, window, appInfo, settings } = this.options;
+    return {
+      platform: {
+        os,
+        window: { ...window },
+        statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
+      },
+      system: this.options.logger ?? consoleLogger(),
+      appInfo,
+      settings,
+      backKey: this.backKey,
+      appState: this.appState,
+      statusBar: this.statusBar,
+      systemAlert: this.systemAlert,
+      launchScreen: {
+        hide: async () => {
+          this.launchScreen.visible = false;
+          this.launchScreen.changes.notify(false);
+        },
+      },
+      upgradeModule: {
+        upgrade: (url?: string, force?: boolean) => {
+          const call: UpgradeCall = url === undefined ? {} : { url, force };
+          this.upgradeCalls.push(call);
+          this.upgrades.notify(call);
+        },
+      },
+      nativeUtilModule: { exitApp: () => this.exit() },
+      permissionModule: {
+        hasCamarePermission: async () => this.permissions.isGranted(IOS_CAMERA_PERMISSION),
+        setIdleTimerDisabled: disabled => {
+          this.keepAwake.on = disabled;
+        },
+      },
+    };
+  }
+
+  /** The hardware back key (Android phones only have one). */
+  back(): void {
+    this.backKey.press();
+  }
+
+  private exit(): void {
+    this.exitCount += 1;
+    this.exits.notify();
+  }
+}
