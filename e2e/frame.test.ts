@@ -1,0 +1,57 @@
+import { gone, openPhone, screen, shows, startHost } from './harness';
+import type { Host } from './harness';
+
+let host: Host;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(async () => host?.close());
+
+const route = (page: import('playwright-core').Page) => page.evaluate(() => window.k7bench.app.route());
+
+describe('phone frame', () => {
+  it('opens on the main screen and goes back with the Android Back button, then exits', async () => {
+    const { page, context, logs } = await openPhone(host);
+    await shows(screen(page).getByText('澈风 Breezo'));
+    await gone(page.getByTestId('launch-screen'));
+    const size = await screen(page).boundingBox();
+    expect([size?.width, size?.height]).toEqual([360, 640]);
+
+    await page.evaluate(() => window.k7bench.app.navigate('help'));
+    await shows(screen(page).getByText('帮助'));
+    expect(await route(page)).toBe('help');
+
+    await page.getByTestId('nav.back').click();
+    await page.waitForFunction(() => window.k7bench.app.route() === 'main');
+
+    // On the first screen the key is not consumed: the app ends, and can be opened again.
+    await page.keyboard.press('Escape');
+    await shows(page.getByTestId('app-exited'));
+    await page.getByTestId('restart-app').click();
+    await shows(screen(page).getByText('澈风 Breezo'));
+    expect(logs.filter(line => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['?os=ios', 375, 667],
+    ['?os=ios&device=x', 375, 812],
+  ])('runs as an iPhone with %s: its window size and no Back button', async (search, width, height) => {
+    const { page, context } = await openPhone(host, search);
+    await shows(screen(page).getByText('澈风 Breezo'));
+    const size = await screen(page).boundingBox();
+    expect([size?.width, size?.height]).toEqual([width, height]);
+    await gone(page.getByTestId('nav.back'));
+    await context.close();
+  });
+
+  it('sends the app to the background with Home and brings it back from the launcher', async () => {
+    const { page, context } = await openPhone(host);
+    await page.getByTestId('nav.home').click();
+    expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('background');
+    await page.getByTestId('launcher.breezo').click();
+    expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('active');
+    await gone(page.getByTestId('launcher'));
+    await context.close();
+  });
+});

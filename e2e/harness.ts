@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, LaunchOptions, Locator, Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
+export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+
+export interface Host {
+  server: FastifyInstance;
+  origin: string;
+  browser: Browser;
+  tempDir: string;
+  close(): Promise<void>;
+}
+
+export function launchOptions(): LaunchOptions {
+  return { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
+}
+
+/** A server on a free loopback port, serving the built web app, and a browser. */
+export async function startHost(): Promise<Host> {
+  const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
+  const server = await buildServer({ webRoot: WEB_ROOT });
+  const address = await server.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch(launchOptions());
+  return {
+    server,
+    origin: address,
+    browser,
+    tempDir,
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Log lines the app wrote to the console, in order. */
+  logs: string[];
+}
+
+/** Opens the phone frame (`search` such as "?os=ios") in a fresh browser profile. */
+export async function openPhone(host: Host, search = ''): Promise<PhonePage> {
+  const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', message => logs.push(message.text()));
+  page.on('pageerror', error => logs.push(`pageerror: ${error.message}`));
+  await page.goto(`${host.origin}/${search}`);
+  await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+  return { context, page, logs };
+}
+
+/** The phone's screen, where every tap of a test lands. */
+export const screen = (page: Page) => page.getByTestId('phone-screen');
+
+/** Waits until the locator shows (a failure names what never appeared). */
+export async function shows(locator: Locator, timeout = 10000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until nothing matches the locator any more. */
+export async function gone(locator: Locator, timeout = 10000): Promise<void> {
+  await locator.first().waitFor({ state: 'detached', timeout });
+}

@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
+import type { HostPhone } from '../../src/native/web';
+import type { PhoneProfile } from './profile';
+import { useNotified } from './useNotifier';
+
+interface Props {
+  phone: HostPhone;
+  profile: PhoneProfile;
+  /** Called once with the element the app is to be drawn into. */
+  onAppRoot: (element: HTMLElement) => void;
+  onHome: () => void;
+  onOpenApp: () => void;
+}
+
+function clock(): string {
+  const now = new Date();
+  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+function StatusStrip({ phone, height }: { phone: HostPhone; height: number }) {
+  const state = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state);
+  const [time, setTime] = useState(clock);
+  useEffect(() => {
+    const timer = setInterval(() => setTime(clock()), 15000);
+    return () => clearInterval(timer);
+  }, []);
+  const style: CSSProperties = {
+    height,
+    background: phone.os === 'ios' ? 'transparent' : state.backgroundColor,
+    color: state.barStyle === 'light-content' ? '#fff' : '#111',
+  };
+  return (
+    <div className="status-strip" style={style} data-testid="status-strip" data-bar-style={state.barStyle}
+      data-background={state.backgroundColor} data-translucent={String(state.translucent)}>
+      <span className="status-time">{time}</span>
+      <span className="status-icons" aria-hidden>
+        ▂▄▆ ▮
+      </span>
+    </div>
+  );
+}
+
+function SystemAlertView({ phone }: { phone: HostPhone }) {
+  const alert = useNotified(l => phone.systemAlert.changes.subscribe(l), () => phone.systemAlert.top());
+  if (!alert) return null;
+  return (
+    <div className="phone-layer alert-layer" data-testid="system-alert">
+      <div className="system-alert" role="alertdialog" aria-label={alert.title}>
+        <div className="system-alert-title">{alert.title}</div>
+        <div className="system-alert-message">{alert.message}</div>
+        <div className="system-alert-buttons">
+          {alert.buttons.map(button => (
+            <button key={button.text} type="button" data-testid={`system-alert.${button.text}`}
+              onClick={() => phone.systemAlert.press(button.text)}>
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LaunchScreen({ phone }: { phone: HostPhone }) {
+  const visible = useNotified(l => phone.launchScreen.changes.subscribe(l), () => phone.launchScreen.visible);
+  if (!visible) return null;
+  return (
+    <div className="phone-layer launch-screen" data-testid="launch-screen">
+      <div className="launch-brand">澈风 Breezo</div>
+    </div>
+  );
+}
+
+function ExitScreen({ phone }: { phone: HostPhone }) {
+  const exited = useNotified(l => phone.exits.subscribe(l), () => phone.exitCount > 0);
+  if (!exited) return null;
+  return (
+    <div className="phone-layer exit-screen" data-testid="app-exited">
+      <p>Breezo has closed.</p>
+      <button type="button" data-testid="restart-app" onClick={() => window.location.reload()}>
+        Open Breezo again
+      </button>
+    </div>
+  );
+}
+
+function Launcher({ phone, onOpenApp }: { phone: HostPhone; onOpenApp: () => void }) {
+  const background = useNotified(l => phone.appState.addListener(l).remove, () => phone.appState.current() === 'background');
+  if (!background) return null;
+  return (
+    <div className="phone-layer launcher" data-testid="launcher">
+      <button type="button" className="launcher-icon" data-testid="launcher.breezo" onClick={onOpenApp}>
+        <span className="launcher-glyph">B</span>
+        Breezo
+      </button>
+    </div>
+  );
+}
+
+/** The phone: its screen at the profile's window size, the status strip and the system bars. */
+export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Props) {
+  const appRoot = useRef<HTMLDivElement>(null);
+  const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent);
+  useEffect(() => {
+    if (appRoot.current) onAppRoot(appRoot.current);
+    // The app is started once, into the element the frame drew first.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const { width, height } = profile.window;
+  // On iOS, and on Android when translucent, the app draws under the status bar.
+  const appTop = phone.os === 'android' && !translucent ? profile.statusBarHeight : 0;
+  return (
+    <div className={`phone phone-${phone.os}`} data-testid="phone" data-os={phone.os}>
+      <div className="phone-screen" style={{ width, height }} data-testid="phone-screen">
+        <div className="app-root" ref={appRoot} style={{ top: appTop }} data-testid="app-root" />
+        <StatusStrip phone={phone} height={profile.statusBarHeight} />
+        <LaunchScreen phone={phone} />
+        <SystemAlertView phone={phone} />
+        <Launcher phone={phone} onOpenApp={onOpenApp} />
+        <ExitScreen phone={phone} />
+      </div>
+      {phone.os === 'android' ? (
+        <div className="nav-bar" style={{ width }}>
+          <button type="button" data-testid="nav.back" aria-label="Back" onClick={() => phone.back()}>
+            ◁
+          </button>
+          <button type="button" data-testid="nav.home" aria-label="Home" onClick={onHome}>
+            ○
+          </button>
+        </div>
+      ) : (
+        <div className="home-indicator" style={{ width }}>
+          <button type="button" data-testid="nav.home" aria-label="Home" onClick={onHome} />
+        </div>
+      )}
+    </div>
+  );
+}

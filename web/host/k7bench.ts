@@ -1,0 +1,55 @@
+import type { HostPhone } from '../../src/native/web';
+import type { PhoneProfile } from './profile';
+
+/** What a person at the page's console, or a browser test, can do with the phone. */
+export interface PhoneBench {
+  os: PhoneProfile['os'];
+  profile: string;
+  /** The hardware back key (Android only: iPhones have none). */
+  back(): void;
+  /** Sends the app to the background (the phone's launcher shows). */
+  home(): void;
+  /** Brings the app back to the foreground, as a tap on its launcher icon does. */
+  openApp(): void;
+  appState(): 'active' | 'background';
+  statusBar(): HostPhone['statusBar']['state'];
+  systemAlert(): { title: string; message: string; buttons: string[] } | null;
+  pressAlertButton(text: string): void;
+  exited(): boolean;
+}
+
+export interface K7Bench {
+  phone: PhoneBench;
+  /** The app's navigator, for tests that need a screen no control leads to yet. */
+  app: {
+    route(): string | undefined;
+    navigate(route: string, params?: object): void;
+  };
+}
+
+declare global {
+  interface Window {
+    k7bench: K7Bench;
+  }
+}
+
+export function phoneBench(phone: HostPhone, profile: PhoneProfile): PhoneBench {
+  return {
+    os: profile.os,
+    profile: profile.name,
+    back: () => {
+      if (phone.os !== 'android') throw new Error('an iPhone has no back key');
+      phone.back();
+    },
+    home: () => phone.appState.set('background'),
+    openApp: () => phone.appState.set('active'),
+    appState: () => phone.appState.current(),
+    statusBar: () => ({ ...phone.statusBar.state }),
+    systemAlert: () => {
+      const alert = phone.systemAlert.top();
+      return alert ? { title: alert.title, message: alert.message, buttons: alert.buttons.map(b => b.text) } : null;
+    },
+    pressAlertButton: text => phone.systemAlert.press(text),
+    exited: () => phone.exitCount > 0,
+  };
+}

@@ -1,0 +1,58 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, transformWithOxc } from 'vite';
+import type { Plugin } from 'vite';
+
+const webRoot = __dirname;
+
+// Some React Native libraries ship JSX in plain .js files; parse those as JSX.
+const JSX_IN_JS = /node_modules[\\/](react-native-root-toast|react-native-swipe-list-view|react-native-vector-icons)[\\/].*\.js$/;
+
+function jsxInJs(): Plugin {
+  return {
+    name: 'k7:jsx-in-js',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!JSX_IN_JS.test(id)) return null;
+      const result = await transformWithOxc(code, `${id}x`, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      return { code: result.code, map: result.map };
+    },
+  };
+}
+
+// Every HTML page of the web host is an entry: the phone frame and the pages made for tests.
+const pages = Object.fromEntries(
+  readdirSync(webRoot)
+    .filter(file => file.endsWith('.html'))
+    .map(file => [path.basename(file, '.html'), path.join(webRoot, file)]),
+);
+
+export default defineConfig(({ mode }) => ({
+  root: webRoot,
+  publicDir: false,
+  base: '/',
+  plugins: [jsxInJs()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
+    global: 'globalThis',
+  },
+  build: {
+    outDir: path.resolve(webRoot, '..', 'dist', 'web'),
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      input: pages,
+      // Libraries mark their modules "use client", which means nothing in a client-only bundle.
+      onLog(level, log, handler) {
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        handler(level, log);
+      },
+    },
+  },
+}));
