@@ -2,6 +2,8 @@
 import { installNative } from './src/native/registry';
 import { phoneServices } from './src/native/phone';
 import 'react-native-gesture-handler';
+// uuid's time-based ids draw their random node and clock bits from crypto.getRandomValues.
+import 'react-native-get-random-values';
 
 installNative(phoneServices());
 require('./src/app').registerApp();

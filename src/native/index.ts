@@ -10,3 +10,4 @@ export type { LaunchScreenService } from './launchScreen';
 export type { AlertButton, SystemAlertService } from './systemAlert';
 export type { UpgradeModuleApi, NativeUtilModuleApi, PermissionModuleApi } from './appModules';
 export type { AppSettings } from './settings';
+export type { AndroidPermissionsService, PermissionAnswer } from './androidPermissions';

@@ -4,13 +4,16 @@ import {
   BackHandler,
   Dimensions,
   NativeModules,
+  PermissionsAndroid,
   Platform,
   StatusBar,
 } from 'react-native';
+import type { Permission } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 import DeviceInfo from 'react-native-device-info';
 import type { NativeServices } from '../registry';
 import type { AppStateName } from '../appState';
+import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
 
 /**
@@ -44,6 +47,12 @@ export function phoneServices(): Partial<NativeServices> {
     launchScreen: { hide: () => BootSplash.hide() },
     systemAlert: {
       alert: (title, message, buttons) => Alert.alert(title, message, buttons, { cancelable: false }),
+    },
+    androidPermissions: {
+      check: permission => PermissionsAndroid.check(permission as Permission),
+      request: permission => PermissionsAndroid.request(permission as Permission),
+      requestMultiple: permissions =>
+        PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, PermissionAnswer>>,
     },
     upgradeModule: UpgradeModule,
     nativeUtilModule: NativeUtilModule,

@@ -7,11 +7,11 @@ import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
 import { consoleLogger } from './logger';
 import { Notifier } from './observable';
-import { HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
+import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
 import { HostStatusBar } from './statusBar';
 import { HostSystemAlert } from './systemAlert';
 
-export { HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
+export { HostAndroidPermissions, HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
 export { consoleLogger, IOS_CAMERA_PERMISSION };
 export type { StatusBarState } from './statusBar';
 export type { ShownAlert } from './systemAlert';
@@ -46,6 +46,7 @@ export class HostPhone {
   readonly statusBar = new HostStatusBar();
   readonly systemAlert = new HostSystemAlert();
   readonly permissions = new HostPermissions();
+  readonly androidPermissions = new HostAndroidPermissions(this.permissions);
   readonly upgradeCalls: UpgradeCall[] = [];
   readonly upgrades = new Notifier<UpgradeCall>();
   readonly launchScreen = { visible: true, changes: new Notifier<boolean>() };
@@ -85,6 +86,7 @@ export class HostPhone {
         },
       },
       nativeUtilModule: { exitApp: () => this.exit() },
+      androidPermissions: this.androidPermissions,
       permissionModule: {
         hasCamarePermission: async () => this.permissions.isGranted(IOS_CAMERA_PERMISSION),
         setIdleTimerDisabled: disabled => {

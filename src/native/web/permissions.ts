@@ -1,3 +1,4 @@
+import type { AndroidPermissionsService, PermissionAnswer } from '../androidPermissions';
 import { Notifier } from './observable';
 
 /**
@@ -25,3 +26,32 @@ export class HostPermissions {
 }
 
 export const IOS_CAMERA_PERMISSION = 'ios.permission.CAMERA';
+
+/**
+ * Android's runtime-permission service over the host's permissions: a request
+ * answers at once, as if the user had tapped through the prompt. Every
+ * request is kept, so a test can see what was asked together.
+ */
+export class HostAndroidPermissions implements AndroidPermissionsService {
+  readonly requests: string[][] = [];
+
+  constructor(private readonly permissions: HostPermissions) {}
+
+  async check(permission: string): Promise<boolean> {
+    return this.permissions.isGranted(permission);
+  }
+
+  async request(permission: string): Promise<PermissionAnswer> {
+    this.requests.push([permission]);
+    return this.answer(permission);
+  }
+
+  async requestMultiple(permissions: readonly string[]): Promise<Record<string, PermissionAnswer>> {
+    this.requests.push([...permissions]);
+    return Object.fromEntries(permissions.map(permission => [permission, this.answer(permission)]));
+  }
+
+  private answer(permission: string): PermissionAnswer {
+    return this.permissions.isGranted(permission) ? 'granted' : 'denied';
+  }
+}

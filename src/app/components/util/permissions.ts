@@ -1,0 +1,59 @@
+import { native } from '../../../native';
+import { Log, Log_W, isAndroid } from '../../config';
+
+const PREFIX = 'android.permission.';
+const WRITE_EXTERNAL_STORAGE = `${PREFIX}WRITE_EXTERNAL_STORAGE`;
+const READ_EXTERNAL_STORAGE = `${PREFIX}READ_EXTERNAL_STORAGE`;
+const ACCESS_COARSE_LOCATION = `${PREFIX}ACCESS_COARSE_LOCATION`;
+const ACCESS_FINE_LOCATION = `${PREFIX}ACCESS_FINE_LOCATION`;
+const ACCESS_NETWORK_STATE = `${PREFIX}ACCESS_NETWORK_STATE`;
+
+interface PermissionSet {
+  /** Asked together, in one prompt. */
+  asked: readonly string[];
+  /** The order in which the answers are checked and logged. */
+  checked: readonly string[];
+}
+
+const START_PERMISSIONS: PermissionSet = {
+  asked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, ACCESS_NETWORK_STATE],
+  checked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, ACCESS_NETWORK_STATE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
+};
+
+const LOCATION_PERMISSIONS: PermissionSet = {
+  asked: [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
+  checked: [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
+};
+
+/**
+ * Asks for a set of runtime permissions and completes with whether all were
+ * granted. iPhones have no such permissions, so there is nothing to refuse.
+ */
+async function requestPermissions({ asked, checked }: PermissionSet): Promise<boolean> {
+  if (!isAndroid()) return true;
+  try {
+    const answers = await native('androidPermissions').requestMultiple(asked);
+    for (const permission of checked) {
+      if (answers[permission] !== 'granted') return false;
+      Log(`${permission.slice(PREFIX.length)} ok`);
+    }
+    return true;
+  } catch (error) {
+    Log_W(' requestMultiplePermission err->', error instanceof Error ? error.message : String(error));
+    return false;
+  }
+}
+
+/** Storage, location and network state, which the app needs from its start. */
+export function requestMultiplePermission(): Promise<boolean> {
+  return requestPermissions(START_PERMISSIONS);
+}
+
+export function requestSplashPermission(): Promise<boolean> {
+  return requestMultiplePermission();
+}
+
+/** Location, which Android requires before a Bluetooth scan. */
+export function requestLocationPermission(): Promise<boolean> {
+  return requestPermissions(LOCATION_PERMISSIONS);
+}
