@@ -1,9 +1,10 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc } from 'vite';
 import type { Plugin } from 'vite';
 
-const webRoot = __dirname;
+const webRoot = path.dirname(fileURLToPath(import.meta.url));
 
 // Some React Native libraries ship JSX in plain .js files; parse those as JSX.
 const JSX_IN_JS = /node_modules[\\/](react-native-root-toast|react-native-swipe-list-view|react-native-vector-icons)[\\/].*\.js$/;

@@ -1,0 +1,50 @@
+// `npm test`: type check, lint, the unit tests of every program (Jest), then the
+// browser tests against a fresh web build. Ends with one line that sums all runners.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildWeb, ensureDependencies, runBin } from './lib.mjs';
+
+ensureDependencies();
+
+const failedStages = [];
+const totals = { passed: 0, failed: 0 };
+const reports = mkdtempSync(path.join(os.tmpdir(), 'k7-test-'));
+
+function stage(name, status) {
+  if (status !== 0) failedStages.push(name);
+}
+
+function jest(name, projects, extra = []) {
+  const output = path.join(reports, `${name}.json`);
+  const args = ['--ci', '--json', `--outputFile=${output}`, '--selectProjects', ...projects, ...extra];
+  stage(name, runBin('jest', args));
+  if (!existsSync(output)) {
+    totals.failed += 1;
+    return;
+  }
+  const report = JSON.parse(readFileSync(output, 'utf8'));
+  totals.passed += report.numPassedTests;
+  // A suite that fails to load has no failed test of its own: count it.
+  totals.failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+}
+
+process.stdout.write('\n== type check\n');
+stage('typecheck', runBin('tsc', ['--noEmit', '-p', 'tsconfig.json']));
+process.stdout.write('\n== lint\n');
+stage('lint', runBin('eslint', ['.', '--max-warnings', '0']));
+process.stdout.write('\n== unit tests\n');
+jest('unit', ['app', 'sim', 'server']);
+process.stdout.write('\n== browser tests\n');
+try {
+  buildWeb({ force: true });
+  jest('browser', ['e2e'], ['--maxWorkers=4']);
+} catch (error) {
+  stage('web build', 1);
+  process.stderr.write(`${error.message}\n`);
+}
+rmSync(reports, { recursive: true, force: true });
+
+if (failedStages.length > 0) process.stdout.write(`\nFailed: ${failedStages.join(', ')}\n`);
+process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);
+process.exit(failedStages.length > 0 ? 1 : 0);
