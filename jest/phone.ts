@@ -1,4 +1,4 @@
-import type { OsName, WindowSize } from '../src/native';
+import type { OsName, SqliteService, WindowSize } from '../src/native';
 import type { HostPhone as HostPhoneType, HostPhoneOptions } from '../src/native/web';
 
 export interface TestPhoneOptions {
@@ -6,6 +6,8 @@ export interface TestPhoneOptions {
   window?: WindowSize;
   statusBarHeight?: number;
   settings?: HostPhoneOptions['settings'];
+  /** Another SQLite, such as one whose database images outlive the phone (a restart). */
+  sqlite?: SqliteService;
 }
 
 export const TEST_SETTINGS = { postUrl: 'http://127.0.0.1:8080' };
@@ -32,6 +34,7 @@ export function installTestPhone(options: TestPhoneOptions = {}): { phone: HostP
     statusBarHeight: options.statusBarHeight,
     appInfo: { versionName: '1.0.0', buildNumber: '1' },
     settings: options.settings ?? TEST_SETTINGS,
+    sqlite: options.sqlite,
     logger: {
       Log_I: text => void logs.info.push(text),
       Log_W: text => void logs.warn.push(text),

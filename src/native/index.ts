@@ -11,3 +11,4 @@ export type { AlertButton, SystemAlertService } from './systemAlert';
 export type { UpgradeModuleApi, NativeUtilModuleApi, PermissionModuleApi } from './appModules';
 export type { AppSettings } from './settings';
 export type { AndroidPermissionsService, PermissionAnswer } from './androidPermissions';
+export type { SqlCell, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './sqlite';

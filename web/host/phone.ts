@@ -1,4 +1,5 @@
 import { HostPhone } from '../../src/native/web';
+import { browserSqlite } from '../../src/native/web/sqliteBrowser';
 import type { PhoneProfile } from './profile';
 import appJson from '../../app.json';
 import pkg from '../../package.json';
@@ -15,6 +16,7 @@ export function createPhone(profile: PhoneProfile): HostPhone {
     statusBarHeight: profile.statusBarHeight,
     appInfo: { versionName: pkg.version, buildNumber: String(appJson.buildNumber) },
     settings: { postUrl: window.location.origin },
+    sqlite: browserSqlite(),
   });
   // Hiding the page is what going to the background looks like in a browser.
   document.addEventListener('visibilitychange', () => {

@@ -15,6 +15,7 @@ import type { NativeServices } from '../registry';
 import type { AppStateName } from '../appState';
 import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
+import { opSqlite } from './sqlite';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -58,5 +59,6 @@ export function phoneServices(): Partial<NativeServices> {
     nativeUtilModule: NativeUtilModule,
     permissionModule: PermissionModule,
     settings: phoneSettings,
+    sqlite: opSqlite,
   };
 }

@@ -2,17 +2,21 @@ import type { AppInfoService } from '../appInfo';
 import type { OsName, WindowSize } from '../platform';
 import type { NativeServices } from '../registry';
 import type { AppSettings } from '../settings';
+import type { SqliteService } from '../sqlite';
 import type { SystemModuleApi } from '../system';
 import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
 import { consoleLogger } from './logger';
 import { Notifier } from './observable';
 import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
+import { MemoryDatabaseImages, sqlJsSqlite } from './sqlite';
 import { HostStatusBar } from './statusBar';
 import { HostSystemAlert } from './systemAlert';
 
 export { HostAndroidPermissions, HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
 export { consoleLogger, IOS_CAMERA_PERMISSION };
+export { MemoryDatabaseImages, sqlJsSqlite };
+export type { DatabaseImages } from './sqlite';
 export type { StatusBarState } from './statusBar';
 export type { ShownAlert } from './systemAlert';
 
@@ -23,6 +27,8 @@ export interface HostPhoneOptions {
   appInfo: AppInfoService;
   settings: AppSettings;
   logger?: SystemModuleApi;
+  /** The phone's SQLite; by default sql.js with databases kept in memory for this phone's life. */
+  sqlite?: SqliteService;
 }
 
 export interface UpgradeCall {
@@ -51,10 +57,12 @@ export class HostPhone {
   readonly upgrades = new Notifier<UpgradeCall>();
   readonly launchScreen = { visible: true, changes: new Notifier<boolean>() };
   readonly keepAwake = { on: false };
+  readonly sqlite: SqliteService;
   exitCount = 0;
 
   constructor(private readonly options: HostPhoneOptions) {
     this.os = options.os;
+    this.sqlite = options.sqlite ?? sqlJsSqlite({ images: new MemoryDatabaseImages() });
   }
 
   services(): Partial<NativeServices> {
@@ -66,6 +74,7 @@ export class HostPhone {
         statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
       },
       system: this.options.logger ?? consoleLogger(),
+      sqlite: this.sqlite,
       appInfo,
       settings,
       backKey: this.backKey,

@@ -1,0 +1,36 @@
+import { open } from '@op-engineering/op-sqlite';
+import type { Scalar } from '@op-engineering/op-sqlite';
+import { SerialQueue } from '../sqlite';
+import type { SqlCell, SqlRow, SqliteService } from '../sqlite';
+
+function toCell(value: Scalar): SqlCell {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+}
+
+function toRow(row: Record<string, Scalar>): SqlRow {
+  const copy: SqlRow = {};
+  for (const [column, value] of Object.entries(row)) copy[column] = toCell(value);
+  return copy;
+}
+
+/** The phone's SQLite through op-sqlite, in the app's default database folder. */
+export const opSqlite: SqliteService = {
+  async open(name) {
+    const db = open({ name });
+    const queue = new SerialQueue();
+    return {
+      execute: (statement, params = []) =>
+        queue.run(async () => {
+          let rows: SqlRow[] = [];
+          await db.transaction(async tx => {
+            rows = (await tx.execute(statement, [...params])).rows.map(toRow);
+          });
+          return rows;
+        }),
+      close: () => queue.run(() => db.close()),
+    };
+  },
+};

@@ -1,0 +1,69 @@
+import { MemoryDatabaseImages, sqlJsSqlite } from '../sqlite';
+
+const CREATE = 'CREATE TABLE IF NOT EXISTS T(k TEXT UNIQUE, v TEXT)';
+
+describe('sql.js driver', () => {
+  it('runs statements one at a time in the order issued', async () => {
+    const db = await sqlJsSqlite({ images: new MemoryDatabaseImages() }).open('order.db');
+    // Issued without waiting: a lookup between two writes must see the first write only.
+    const results = await Promise.all([
+      db.execute(CREATE),
+      db.execute('INSERT INTO T VALUES (?, ?)', ['a', '1']),
+      db.execute('SELECT v FROM T WHERE k = ?', ['a']),
+      db.execute('UPDATE T SET v = ? WHERE k = ?', ['2', 'a']),
+      db.execute('SELECT v FROM T'),
+    ]);
+    expect(results[2]).toEqual([{ v: '1' }]);
+    expect(results[4]).toEqual([{ v: '2' }]);
+  });
+
+  it('gives parameters to SQLite as values, never as statement text', async () => {
+    const db = await sqlJsSqlite({ images: new MemoryDatabaseImages() }).open('values.db');
+    await db.execute(CREATE);
+    const hostile = "x'); DROP TABLE T; --";
+    await db.execute('INSERT INTO T VALUES (?, ?)', [hostile, null]);
+    expect(await db.execute('SELECT * FROM T')).toEqual([{ k: hostile, v: null }]);
+  });
+
+  it('rolls a failed statement back and keeps serving the next one', async () => {
+    const db = await sqlJsSqlite({ images: new MemoryDatabaseImages() }).open('fail.db');
+    await db.execute(CREATE);
+    await db.execute('INSERT INTO T VALUES (?, ?)', ['a', '1']);
+    await expect(db.execute('INSERT INTO T VALUES (?, ?)', ['a', '2'])).rejects.toThrow(/UNIQUE/);
+    await expect(db.execute('SELECT * FROM NOWHERE')).rejects.toThrow(/no such table/);
+    expect(await db.execute('SELECT v FROM T')).toEqual([{ v: '1' }]);
+  });
+
+  it('keeps committed writes in the image, so a reopened database has them', async () => {
+    const images = new MemoryDatabaseImages();
+    const first = await sqlJsSqlite({ images }).open('keep.db');
+    await first.execute(CREATE);
+    await first.execute('INSERT INTO T VALUES (?, ?)', ['a', '1']);
+    await first.close();
+    // A new engine, as after a restart of the app, on the same stored images.
+    const again = await sqlJsSqlite({ images }).open('keep.db');
+    expect(await again.execute('SELECT * FROM T')).toEqual([{ k: 'a', v: '1' }]);
+    expect(images.has('other.db')).toBe(false);
+  });
+
+  it('saves the image after writes only, and completes a write once it is saved', async () => {
+    const images = new MemoryDatabaseImages();
+    const save = jest.spyOn(images, 'save');
+    const db = await sqlJsSqlite({ images }).open('saves.db');
+    await db.execute(CREATE);
+    await db.execute('INSERT INTO T VALUES (?, ?)', ['a', '1']);
+    await db.execute('select * from T');
+    expect(save).toHaveBeenCalledTimes(2);
+    save.mockRejectedValueOnce(new Error('quota'));
+    await expect(db.execute('DELETE FROM T')).rejects.toThrow('quota');
+  });
+
+  it('tries to load the engine again after a failed load', async () => {
+    const loadEngine = jest.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => require('sql.js')());
+    const sqlite = sqlJsSqlite({ images: new MemoryDatabaseImages(), loadEngine });
+    await expect(sqlite.open('retry.db')).rejects.toThrow('no wasm');
+    const db = await sqlite.open('retry.db');
+    expect(await db.execute('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect(loadEngine).toHaveBeenCalledTimes(2);
+  });
+});
