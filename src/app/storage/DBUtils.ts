@@ -1,0 +1,124 @@
+import { native } from '../../native';
+import type { SqlRow, SqlValue, SqliteDatabase } from '../../native/sqlite';
+import { Log, Log_D, Log_W } from '../config';
+import { errorText } from '../util/errorText';
+import { BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
+
+export const DEFAULT_DATABASE_NAME = 'breezo.db';
+
+const CREATE_STATEMENTS = [BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE].map(createTableStatement);
+
+function logSuccess(label: string): void {
+  Log(`SQLiteStorage ${label} success`);
+}
+
+function logFailure(label: string, warning: string): void {
+  Log(`SQLiteStorage ${label}`);
+  Log_W(warning);
+}
+
+let databaseName = DEFAULT_DATABASE_NAME;
+// The one connection of the process; a promise, so that statements issued
+// while it opens wait for it instead of opening a second one.
+let connection: Promise<SqliteDatabase> | undefined;
+
+function runLogged(
+  db: SqliteDatabase,
+  statement: string,
+  args: readonly SqlValue[],
+  success?: (rows: SqlRow[]) => void,
+  failure?: (error: unknown) => void,
+): Promise<void> {
+  return db.execute(statement, args).then(
+    rows => {
+      success?.(rows);
+      logSuccess(`executeSql success: ${statement}`);
+      logSuccess(`transaction executeSql: ${statement}`);
+    },
+    (error: unknown) => reportFailure(statement, error, failure),
+  );
+}
+
+function reportFailure(statement: string, error: unknown, failure?: (error: unknown) => void): void {
+  failure?.(error);
+  Log_D('executeSql', errorText(error));
+  logFailure('transaction executeSql', `${errorText(error)} ${statement}`);
+}
+
+/**
+ * Holder of the device database connection. It is opened once and kept for
+ * the life of the process; when opening fails, the next statement tries again.
+ */
+export const DBUtils = {
+  init(name: string = DEFAULT_DATABASE_NAME): void {
+    Log('DBUtils database_uid_name -> ', name);
+    databaseName = name;
+    // A fresh connection creates the tables itself, before any other statement.
+    if (connection) DBUtils.createTable();
+    else void DBUtils.open().catch(() => undefined);
+  },
+
+  createTable(): void {
+    for (const statement of CREATE_STATEMENTS) void DBUtils.executeSql(statement);
+  },
+
+  /** Opens the database if it is not open, and gives the one connection. */
+  open(): Promise<SqliteDatabase> {
+    if (connection) return connection;
+    const opening = native('sqlite')
+      .open(databaseName)
+      .then(
+        db => {
+          logSuccess('open');
+          // Queued first, so every later statement finds the tables.
+          for (const statement of CREATE_STATEMENTS) void runLogged(db, statement, []);
+          return db;
+        },
+        (error: unknown) => {
+          logFailure('open', errorText(error));
+          if (connection === opening) connection = undefined;
+          throw error;
+        },
+      );
+    connection = opening;
+    return opening;
+  },
+
+  async close(): Promise<void> {
+    const held = connection;
+    connection = undefined;
+    if (!held) {
+      Log_D('SQLiteStorage not open');
+      return;
+    }
+    const db = await held.catch(() => undefined);
+    if (!db) return;
+    logSuccess('close');
+    await db.close();
+  },
+
+  /** Runs one statement in a transaction of its own; failures go to the callback and the log only. */
+  executeSql(
+    statement: string,
+    args: readonly SqlValue[] = [],
+    success?: (rows: SqlRow[]) => void,
+    failure?: (error: unknown) => void,
+  ): Promise<void> {
+    return DBUtils.open().then(
+      db => runLogged(db, statement, args, success, failure),
+      (error: unknown) => reportFailure(statement, error, failure),
+    );
+  },
+
+  /** Runs one statement in a transaction of its own and completes with its rows; fails when it fails. */
+  sql(statement: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    Log_D('sql -> ', statement);
+    Log_D('data -> ', args.join(','));
+    return DBUtils.open()
+      .then(db => db.execute(statement, args))
+      .catch((error: unknown) => {
+        Log_W(errorText(error));
+        throw error;
+      });
+  },
+};
