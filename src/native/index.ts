@@ -12,3 +12,4 @@ export type { UpgradeModuleApi, NativeUtilModuleApi, PermissionModuleApi } from 
 export type { AppSettings } from './settings';
 export type { AndroidPermissionsService, PermissionAnswer } from './androidPermissions';
 export type { SqlCell, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './sqlite';
+export type { BleEventName, BleEventRecord, BleModuleApi } from './ble';

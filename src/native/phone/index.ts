@@ -16,6 +16,7 @@ import type { AppStateName } from '../appState';
 import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
+import { phoneBle } from './ble';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -60,5 +61,6 @@ export function phoneServices(): Partial<NativeServices> {
     permissionModule: PermissionModule,
     settings: phoneSettings,
     sqlite: opSqlite,
+    ble: phoneBle(),
   };
 }
