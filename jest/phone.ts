@@ -27,6 +27,8 @@ export function installTestPhone(options: TestPhoneOptions = {}): { phone: HostP
   // Required here, not imported: inside isolateModules these must be the block's own copies.
   const { installNative } = require('../src/native/registry') as typeof import('../src/native/registry');
   const { HostPhone } = require('../src/native/web') as typeof import('../src/native/web');
+  const { heldCodeScanner } =
+    require('../src/native/web/camera/heldCodeScanner') as typeof import('../src/native/web/camera/heldCodeScanner');
   const logs: LogSink = { info: [], warn: [], debug: [] };
   const phone = new HostPhone({
     os: options.os ?? 'android',
@@ -35,6 +37,7 @@ export function installTestPhone(options: TestPhoneOptions = {}): { phone: HostP
     appInfo: { versionName: '1.0.0', buildNumber: '1' },
     settings: options.settings ?? TEST_SETTINGS,
     sqlite: options.sqlite,
+    qrScanner: heldCodeScanner,
     logger: {
       Log_I: text => void logs.info.push(text),
       Log_W: text => void logs.warn.push(text),

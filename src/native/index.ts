@@ -13,3 +13,5 @@ export type { AppSettings } from './settings';
 export type { AndroidPermissionsService, PermissionAnswer } from './androidPermissions';
 export type { SqlCell, SqlRow, SqlValue, SqliteDatabase, SqliteService } from './sqlite';
 export type { BleEventName, BleEventRecord, BleModuleApi } from './ble';
+export type { CameraService, QrScannerProps } from './camera';
+export type { VibrationService } from './vibration';

@@ -16,6 +16,13 @@ export interface PhoneBench {
   systemAlert(): { title: string; message: string; buttons: string[] } | null;
   pressAlertButton(text: string): void;
   exited(): boolean;
+  /**
+   * Holds a QR code of `text` in front of the phone's camera (null takes it
+   * away): the scanner sees it as a camera would and decodes it.
+   */
+  showToCamera(text: string | null): void;
+  /** Every vibration pattern the app asked for, oldest first. */
+  vibrations(): number[][];
 }
 
 export interface K7Bench {
@@ -51,5 +58,7 @@ export function phoneBench(phone: HostPhone, profile: PhoneProfile): PhoneBench 
     },
     pressAlertButton: text => phone.systemAlert.press(text),
     exited: () => phone.exitCount > 0,
+    showToCamera: text => phone.camera.showToCamera(text),
+    vibrations: () => phone.vibration.patterns.map(pattern => [...pattern]),
   };
 }

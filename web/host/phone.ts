@@ -1,5 +1,6 @@
 import { HostPhone } from '../../src/native/web';
 import { browserSqlite } from '../../src/native/web/sqliteBrowser';
+import { browserQrScanner } from '../../src/native/web/camera/browserQrScanner';
 import type { PhoneProfile } from './profile';
 import appJson from '../../app.json';
 import pkg from '../../package.json';
@@ -17,6 +18,7 @@ export function createPhone(profile: PhoneProfile): HostPhone {
     appInfo: { versionName: pkg.version, buildNumber: String(appJson.buildNumber) },
     settings: { postUrl: window.location.origin },
     sqlite: browserSqlite(),
+    qrScanner: browserQrScanner,
   });
   // Hiding the page is what going to the background looks like in a browser.
   document.addEventListener('visibilitychange', () => {

@@ -7,6 +7,7 @@ import {
   PermissionsAndroid,
   Platform,
   StatusBar,
+  Vibration,
 } from 'react-native';
 import type { Permission } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
@@ -17,6 +18,7 @@ import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
 import { phoneBle } from './ble';
+import { VisionQrScanner } from './camera';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -62,5 +64,7 @@ export function phoneServices(): Partial<NativeServices> {
     settings: phoneSettings,
     sqlite: opSqlite,
     ble: phoneBle(),
+    camera: { QrScanner: VisionQrScanner },
+    vibration: { vibrate: pattern => Vibration.vibrate([...pattern]) },
   };
 }

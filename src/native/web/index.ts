@@ -1,4 +1,6 @@
+import type { ComponentType } from 'react';
 import type { AppInfoService } from '../appInfo';
+import type { QrScannerProps } from '../camera';
 import type { OsName, WindowSize } from '../platform';
 import type { NativeServices } from '../registry';
 import type { AppSettings } from '../settings';
@@ -12,9 +14,13 @@ import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from '
 import { MemoryDatabaseImages, sqlJsSqlite } from './sqlite';
 import { HostStatusBar } from './statusBar';
 import { HostSystemAlert } from './systemAlert';
+import { HostCamera } from './camera/HostCamera';
+import { HostVibration } from './vibration';
 
 export { HostAndroidPermissions, HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
 export { consoleLogger, IOS_CAMERA_PERMISSION };
+export { HostCamera, HostVibration };
+export type { HeldCode } from './camera/HostCamera';
 export { MemoryDatabaseImages, sqlJsSqlite };
 export type { DatabaseImages } from './sqlite';
 export type { StatusBarState } from './statusBar';
@@ -29,6 +35,12 @@ export interface HostPhoneOptions {
   logger?: SystemModuleApi;
   /** The phone's SQLite; by default sql.js with databases kept in memory for this phone's life. */
   sqlite?: SqliteService;
+  /**
+   * The camera's QR scanner over what is held in front of the camera: the
+   * browser's (./camera/browserQrScanner) or Jest's (./camera/heldCodeScanner).
+   * Without one the phone has no camera service (benchmarks run without React Native).
+   */
+  qrScanner?: (camera: HostCamera) => ComponentType<QrScannerProps>;
 }
 
 export interface UpgradeCall {
@@ -57,12 +69,16 @@ export class HostPhone {
   readonly upgrades = new Notifier<UpgradeCall>();
   readonly launchScreen = { visible: true, changes: new Notifier<boolean>() };
   readonly keepAwake = { on: false };
+  readonly camera = new HostCamera();
+  readonly vibration = new HostVibration();
+  private readonly qrScanner: ComponentType<QrScannerProps> | undefined;
   readonly sqlite: SqliteService;
   exitCount = 0;
 
   constructor(private readonly options: HostPhoneOptions) {
     this.os = options.os;
     this.sqlite = options.sqlite ?? sqlJsSqlite({ images: new MemoryDatabaseImages() });
+    this.qrScanner = options.qrScanner?.(this.camera);
   }
 
   services(): Partial<NativeServices> {
@@ -96,6 +112,8 @@ export class HostPhone {
       },
       nativeUtilModule: { exitApp: () => this.exit() },
       androidPermissions: this.androidPermissions,
+      camera: this.qrScanner && { QrScanner: this.qrScanner },
+      vibration: this.vibration,
       permissionModule: {
         hasCamarePermission: async () => this.permissions.isGranted(IOS_CAMERA_PERMISSION),
         setIdleTimerDisabled: disabled => {
