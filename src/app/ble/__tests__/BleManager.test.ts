@@ -3,31 +3,14 @@ import { installNative } from '../../../native';
 import { withPhone } from '../../../../jest/phone';
 import { BleManager } from '../BleManager';
 import { LayerError } from '../../util/LayerError';
+import { fakeBle } from './fakeBle';
 
 type Method = Exclude<keyof BleModuleApi, 'addListener'>;
 
-function fakeModule(overrides: Partial<BleModuleApi> = {}): BleModuleApi & { calls: Array<[string, unknown[]]> } {
-  const calls: Array<[string, unknown[]]> = [];
-  const ok =
-    (name: string, value: unknown) =>
-    (...args: unknown[]) => {
-      calls.push([name, args]);
-      return Promise.resolve(value);
-    };
-  return {
-    calls,
-    getBleStatus: ok('getBleStatus', 0) as BleModuleApi['getBleStatus'],
-    openBle: ok('openBle', true) as BleModuleApi['openBle'],
-    connectDevice: ok('connectDevice', true),
-    getDevRssi: ok('getDevRssi', true),
-    stopSearch: ok('stopSearch', true),
-    disConnected: ok('disConnected', true),
-    sendData: ok('sendData', true),
-    upgradeFirmware: ok('upgradeFirmware', true),
-    addListener: () => ({ remove: () => undefined }),
-    ...overrides,
-  };
-}
+const fakeModule = (overrides: Partial<BleModuleApi> = {}) => {
+  const fake = fakeBle(overrides);
+  return Object.assign(fake.module, { calls: fake.calls });
+};
 
 const failing = (error: unknown) => () => Promise.reject(error);
 

@@ -1,0 +1,21 @@
+/**
+ * What the peripheral service asks of the device manager. The manager sits
+ * above the device link, so it registers itself here rather than being
+ * imported from below.
+ */
+export interface PeripheralDeviceManager {
+  /** Stores the current device as a bound device (results to nobody when the names are absent). */
+  saveDeviceInfo(finishEvent?: string, errorEvent?: string): unknown;
+  /** Asks the connected device for its configuration. */
+  getSystemConfig(finishEvent?: string, errorEvent?: string): unknown;
+}
+
+let registered: PeripheralDeviceManager | undefined;
+
+export function registerDeviceManager(manager: PeripheralDeviceManager): void {
+  registered = manager;
+}
+
+export function registeredDeviceManager(): PeripheralDeviceManager | undefined {
+  return registered;
+}
