@@ -4,6 +4,14 @@ import { buildServer } from './app';
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8080;
 
+/** The fault switch is for test runs only: it needs an explicit "1". */
+function faultsWanted(): boolean {
+  const text = process.env.SERVER_FAULTS;
+  if (text === undefined || text === '' || text === '0') return false;
+  if (text === '1') return true;
+  throw new Error(`SERVER_FAULTS must be 1 or 0, not "${text}"`);
+}
+
 function port(): number {
   const text = process.env.PORT;
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -16,12 +24,16 @@ function port(): number {
 
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
+  const faults = faultsWanted();
   const app = await buildServer({
     webRoot: process.env.WEB_ROOT ?? path.join(root, 'dist', 'web'),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
+    faults,
   });
   const address = await app.listen({ host: HOST, port: port() });
   process.stdout.write(`Breezo K7 is running at ${address}/\n`);
+  if (faults) process.stdout.write(`The test fault switch is on: ${address}/test/faults\n`);
 
   let closing = false;
   const shutdown = (signal: string) => {

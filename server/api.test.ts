@@ -1,0 +1,229 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, BODY_LIMIT } from './app';
+import type { ReleaseEntry } from './catalogue';
+import { ServerPath } from './paths';
+
+const NOW = 1_790_000_000_000;
+const MAC = '0A:1B:2C:3D:4E:5F';
+
+const RELEASE: ReleaseEntry = {
+  platform: 2,
+  build: 5,
+  version: '1.1.0',
+  desc: '新增设备历史记录',
+  ctime: 1_785_000_000_000,
+  size: 23_456_789,
+  url: 'https://downloads.breezo.example/k7-1.1.0.apk',
+};
+
+const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '很好用' };
+const TEST_REPORT = {
+  tdmSn: '0123456789ABCDEF0123456789ABCDEF',
+  bleMac: MAC,
+  entSn: '0123456789ABCDEF0123456789ABCDEF012345',
+  tdmOsVer: '1.0.2.3',
+  dAppVer: '1.2.15',
+  entAppVer: '2.0.0.1',
+  uiVer: '3.1.0.0',
+  testAppVer: '1.0.0',
+  testDate: 1_789_999_940_000,
+  result: true,
+  checkList: '蓝牙：通过\n电源键：通过',
+};
+const USAGE = { bleMac: MAC, submitTime: NOW, infoList: '{"系统使用时间":3600,"系统充电次数":4}', type: 1 };
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await buildServer({ now: () => NOW, seed: { releases: [RELEASE] } });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
+const listing = async (name: string) => (await app.inject({ method: 'GET', url: `/admin/${name}` })).json().data;
+
+describe('firmware check', () => {
+  it('offers the newest firmware of the type when it is newer than the build', async () => {
+    const response = await post(ServerPath.DEV_CHECK_UPGRADE, { version: 261, type: 12 });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      code: 0,
+      desc: 'success',
+      data: expect.objectContaining({
+        type: 12,
+        version: 262,
+        desc: expect.any(String),
+        ctime: expect.any(Number),
+        firmware: 'http://localhost:80/firmware/k7-12-262.bin',
+      }),
+    });
+  });
+
+  it.each([
+    ['the same build', { version: 262, type: 12 }],
+    ['a newer build', { version: 300, type: 12 }],
+    ['another type', { version: 1, type: 13 }],
+    ['no type at all', { version: 0, type: null }],
+  ])('answers code 6 without data for %s', async (_case, body) => {
+    expect((await post(ServerPath.DEV_CHECK_UPGRADE, body)).json()).toEqual({
+      code: 6,
+      desc: 'no newer firmware',
+      data: null,
+    });
+  });
+});
+
+describe('application check', () => {
+  it('answers code 8 while the release table is empty', async () => {
+    const empty = await buildServer();
+    const response = await empty.inject({ method: 'POST', url: ServerPath.APP_CHECK_UPGRADE, payload: { iVersion: 1, platform: 2 } });
+    expect(response.json()).toEqual({ code: 8, desc: 'no newer application', data: null });
+    await empty.close();
+  });
+
+  it.each([1, '1', 4])('offers a release with a higher build than %p', async iVersion => {
+    const { version, ctime, desc, size, url } = RELEASE;
+    expect((await post(ServerPath.APP_CHECK_UPGRADE, { iVersion, platform: 2 })).json()).toEqual({
+      code: 0,
+      desc: 'success',
+      data: { version, ctime, desc, size, url },
+    });
+  });
+
+  it.each([
+    ['the same build', { iVersion: 5, platform: 2 }],
+    ['another platform', { iVersion: 1, platform: 1 }],
+  ])('answers code 8 for %s', async (_case, body) => {
+    expect((await post(ServerPath.APP_CHECK_UPGRADE, body)).json().code).toBe(8);
+  });
+});
+
+describe('uploads', () => {
+  it.each([
+    ['feedback', ServerPath.APP_FEEDBACK, FEEDBACK],
+    ['test-reports', ServerPath.UPLOAD_TEST_INFO, TEST_REPORT],
+    ['usage-records', ServerPath.UPLOAD_USAGE_RECORD, USAGE],
+  ])('stores %s with the time received', async (name, url, body) => {
+    expect((await post(url, body)).json()).toEqual({ code: 0, desc: 'success', data: null });
+    expect(await listing(name)).toEqual([{ id: 1, receivedAt: NOW, ...body }]);
+  });
+
+  it('drops fields it does not know', async () => {
+    await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, admin: true });
+    expect(await listing('feedback')).toEqual([{ id: 1, receivedAt: NOW, ...FEEDBACK }]);
+  });
+
+  it('keeps free text that looks like SQL as text', async () => {
+    const message = "'); DROP TABLE feedback; --";
+    await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, contactInfo: "x' OR '1'='1", message });
+    await post(ServerPath.APP_FEEDBACK, FEEDBACK);
+    const stored = await listing('feedback');
+    expect(stored.map((row: { message: string }) => row.message)).toEqual([FEEDBACK.message, message]);
+  });
+
+  it('lists newest first, as many as asked', async () => {
+    for (const message of ['一', '二', '三']) await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, message });
+    const response = await app.inject({ method: 'GET', url: '/admin/feedback?limit=2' });
+    expect(response.json().data.map((row: { message: string }) => row.message)).toEqual(['三', '二']);
+  });
+});
+
+describe('user paths', () => {
+  it('logs out with the JSON text null as its body', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: ServerPath.USER_LOGOUT,
+      headers: { 'content-type': 'application/json;charset=UTF-8', authtoken: '' },
+      payload: 'null',
+    });
+    expect(response.json()).toEqual({ code: 0, desc: 'success', data: null });
+  });
+
+  it.each([
+    ['POST', ServerPath.USER_GET_CODE, { phone: '13800000000' }],
+    ['POST', ServerPath.USER_LOGIN, { phone: '13800000000', code: '1234' }],
+    ['POST', ServerPath.USER_LOGIN_PWD, { phone: '13800000000', pwd: 'secret' }],
+    ['GET', `${ServerPath.USER_GET_INIT_DATA}?phone=13800000000`, undefined],
+  ] as const)('answers %s %s as not supported', async (method, url, payload) => {
+    const response = await app.inject({ method, url, payload });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 405, desc: expect.stringContaining('not supported'), data: null });
+  });
+});
+
+describe('bad requests', () => {
+  const SQL = "1; DROP TABLE usage_record; --";
+  // Each endpoint with a good body, a field to break and a formatted field to fill with SQL.
+  const endpoints = [
+    { url: ServerPath.DEV_CHECK_UPGRADE, body: { version: 261, type: 12 }, field: 'version', formatted: 'type' },
+    { url: ServerPath.APP_CHECK_UPGRADE, body: { iVersion: 1, platform: 2 }, field: 'platform', formatted: 'iVersion' },
+    { url: ServerPath.APP_FEEDBACK, body: FEEDBACK, field: 'message', formatted: 'appVersion', list: 'feedback' },
+    { url: ServerPath.UPLOAD_TEST_INFO, body: TEST_REPORT, field: 'result', formatted: 'bleMac', list: 'test-reports' },
+    { url: ServerPath.UPLOAD_USAGE_RECORD, body: USAGE, field: 'submitTime', formatted: 'bleMac', list: 'usage-records' },
+    { url: ServerPath.USER_LOGIN_PWD, body: { phone: '13800000000', pwd: 'x' }, field: 'pwd', formatted: 'phone' },
+    { url: ServerPath.USER_GET_CODE, body: { phone: '13800000000' }, field: 'phone', formatted: 'phone' },
+    { url: ServerPath.USER_LOGIN, body: { phone: '13800000000', code: '1234' }, field: 'code', formatted: 'code' },
+  ];
+  const without = (body: object, field: string) => Object.fromEntries(Object.entries(body).filter(([key]) => key !== field));
+  const cases = endpoints.flatMap(endpoint => [
+    { ...endpoint, problem: 'a missing field', payload: without(endpoint.body, endpoint.field) as unknown },
+    { ...endpoint, problem: 'a wrong type', payload: { ...endpoint.body, [endpoint.field]: { nested: 1 } } },
+    { ...endpoint, problem: 'SQL-looking text', payload: { ...endpoint.body, [endpoint.formatted]: SQL } },
+    { ...endpoint, problem: 'an oversized body', payload: { ...endpoint.body, padding: 'x'.repeat(BODY_LIMIT) } },
+    { ...endpoint, problem: 'a body that is not an object', payload: [endpoint.body] },
+  ]);
+
+  it.each(cases)('$url refuses $problem with a 400 envelope and stores nothing', async ({ url, payload, body, list }) => {
+    const response = await post(url, payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, desc: expect.any(String), data: null });
+    if (list) expect(await listing(list)).toEqual([]);
+    // And the server keeps serving.
+    expect((await post(url, body)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a usage text that is not JSON', { ...USAGE, infoList: 'not json' }],
+    ['a usage text that is a JSON list', { ...USAGE, infoList: '[1,2]' }],
+    ['an unknown record type', { ...USAGE, type: 7 }],
+    ['a number sent as text', { ...USAGE, submitTime: String(NOW) }],
+  ])('refuses %s', async (_case, payload) => {
+    expect((await post(ServerPath.UPLOAD_USAGE_RECORD, payload)).statusCode).toBe(400);
+    expect(await listing('usage-records')).toEqual([]);
+  });
+
+  it.each([
+    ['only blanks', ' \n\u3000\t'],
+    ['too long', '意'.repeat(1001)],
+  ])('refuses a feedback message of %s', async (_case, message) => {
+    expect((await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, message })).statusCode).toBe(400);
+  });
+
+  it('refuses a body that is not JSON, and a logout with an empty body', async () => {
+    const headers = { 'content-type': 'application/json' };
+    expect((await app.inject({ method: 'POST', url: ServerPath.APP_FEEDBACK, headers, payload: '{"appVersion":' })).json().code).toBe(400);
+    expect((await app.inject({ method: 'POST', url: ServerPath.USER_LOGOUT, headers, payload: '' })).statusCode).toBe(400);
+  });
+
+  it('answers an unknown path with a 404 envelope', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/nothing' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 404, desc: expect.any(String), data: null });
+  });
+});
+
+describe('admin listings', () => {
+  it('lists the catalogue and the releases', async () => {
+    expect(await listing('firmware')).toEqual([expect.objectContaining({ type: 12, version: 262 })]);
+    expect(await listing('releases')).toEqual([RELEASE]);
+  });
+
+  it('answers only this machine', async () => {
+    const response = await app.inject({ method: 'GET', url: '/admin/feedback', remoteAddress: '192.168.1.20' });
+    expect(response.statusCode).toBe(403);
+    expect(response.json().code).toBe(403);
+  });
+});

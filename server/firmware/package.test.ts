@@ -1,0 +1,80 @@
+import { buildFirmwarePackage, crc32, FIRMWARE_HEADER_LENGTH, firmwareTypeParts, parseFirmwarePackage } from './package';
+import { firmwarePackage } from './image';
+
+const text = (value: string) => new TextEncoder().encode(value);
+
+describe('firmware package', () => {
+  it('computes the standard CRC-32', () => {
+    expect(crc32(text('123456789'))).toBe(0xcbf43926);
+    expect(crc32(new Uint8Array(0))).toBe(0);
+  });
+
+  it('writes the header big-endian and reads back what it wrote', () => {
+    const image = text('firmware body');
+    const bytes = buildFirmwarePackage({ major: 1, minor: 10, build: 0x0106 }, image);
+    expect([...bytes.subarray(0, 12)]).toEqual([0x4b, 0x37, 0x46, 0x57, 1, 10, 0x01, 0x06, 0, 0, 0, image.length]);
+    const parsed = parseFirmwarePackage(bytes);
+    expect(parsed).toEqual({
+      ok: true,
+      header: { major: 1, minor: 10, build: 262, length: image.length, crc32: crc32(image) },
+      image,
+    });
+  });
+
+  it('reads a package that sits inside a larger buffer', () => {
+    const bytes = buildFirmwarePackage({ major: 1, minor: 2, build: 7 }, text('abc'));
+    const framed = new Uint8Array(bytes.length + 8);
+    framed.set(bytes, 4);
+    expect(parseFirmwarePackage(framed.subarray(4, 4 + bytes.length)).ok).toBe(true);
+  });
+
+  const good = buildFirmwarePackage({ major: 1, minor: 2, build: 262 }, text('an image of some length'));
+  const changed = (at: number) => {
+    const copy = good.slice();
+    copy[at] = copy[at]! ^ 0x01;
+    return copy;
+  };
+  it.each([
+    ['cut inside the header', good.subarray(0, 10), 'too-short'],
+    ['with another magic', changed(0), 'bad-magic'],
+    ['cut inside the image', good.subarray(0, good.length - 1), 'bad-length'],
+    ['with bytes after the image', new Uint8Array([...good, 0]), 'bad-length'],
+    ['with a damaged image', changed(FIRMWARE_HEADER_LENGTH + 3), 'bad-checksum'],
+    ['with a damaged checksum', changed(13), 'bad-checksum'],
+    ['that is text', text('<html>not found</html>'), 'bad-magic'],
+  ])('refuses a package %s', (_case, bytes, reason) => {
+    expect(parseFirmwarePackage(bytes)).toEqual({ ok: false, reason });
+  });
+
+  it.each([
+    [12, { major: 1, minor: 2 }],
+    [110, { major: 1, minor: 10 }],
+    [1, { major: 1, minor: 0 }],
+    [1256, undefined],
+    [0, undefined],
+    [-12, undefined],
+    [1.5, undefined],
+  ])('reads firmware type %p as major and minor', (type, parts) => {
+    expect(firmwareTypeParts(type)).toEqual(parts);
+  });
+
+  it.each([
+    { major: 256, minor: 0, build: 1 },
+    { major: 1, minor: 2, build: 0x10000 },
+    { major: 1, minor: 2, build: -1 },
+  ])('will not build a package for a version the header cannot hold: %p', version => {
+    expect(() => buildFirmwarePackage(version, new Uint8Array(1))).toThrow(RangeError);
+  });
+
+  it('builds the same package for the same catalogue entry, and another for another build', () => {
+    const entry = { type: 12, version: 262, size: 4096 };
+    const first = firmwarePackage(entry);
+    expect(firmwarePackage(entry)).toEqual(first);
+    expect(first.length).toBe(FIRMWARE_HEADER_LENGTH + 4096);
+    const other = firmwarePackage({ ...entry, version: 263 });
+    expect(parseFirmwarePackage(other)).toEqual(
+      expect.objectContaining({ ok: true, header: expect.objectContaining({ major: 1, minor: 2, build: 263 }) }),
+    );
+    expect(other.subarray(FIRMWARE_HEADER_LENGTH)).not.toEqual(first.subarray(FIRMWARE_HEADER_LENGTH));
+  });
+});

@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from '../db/store';
+import { envelope, ResultCode, success } from '../envelope';
+import { ServerPath } from '../paths';
+import * as schema from '../schemas';
+
+interface FirmwareCheck {
+  version: number;
+  type: number | null;
+}
+
+interface AppCheck {
+  iVersion: number | string;
+  platform: number;
+}
+
+const NOT_SUPPORTED = envelope(
+  ResultCode.NOT_SUPPORTED,
+  'not supported: this server keeps no user accounts',
+);
+
+function isJsonObjectText(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/** Where the firmware package of an offer can be fetched: on the server the device's phone talks to. */
+function packageAddress(request: FastifyRequest, packagePath: string): string {
+  return `${request.protocol}://${request.host}${packagePath}`;
+}
+
+/** The endpoints the app calls, each answering with an envelope. */
+export function registerApi(app: FastifyInstance, store: Store): void {
+  app.post<{ Body: FirmwareCheck }>(
+    ServerPath.DEV_CHECK_UPGRADE,
+    { schema: { body: schema.firmwareCheckBody } },
+    async request => {
+      const { type, version } = request.body;
+      const offer = type === null ? undefined : store.newestFirmware(type, version);
+      if (offer === undefined) return envelope(ResultCode.FIRMWARE_NO_NEW_VERSION, 'no newer firmware');
+      return success({ ...offer, firmware: packageAddress(request, offer.firmware) });
+    },
+  );
+
+  app.post<{ Body: AppCheck }>(ServerPath.APP_CHECK_UPGRADE, { schema: { body: schema.appCheckBody } }, async request => {
+    const { iVersion, platform } = request.body;
+    const release = store.newestRelease(platform, Number(iVersion));
+    if (release === undefined) return envelope(ResultCode.APP_NO_NEW_VERSION, 'no newer application');
+    const { version, ctime, desc, size, url } = release;
+    return success({ version, ctime, desc, size, url });
+  });
+
+  app.post<{ Body: FeedbackUpload }>(ServerPath.APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async request => {
+    store.addFeedback(request.body);
+    return success();
+  });
+
+  app.post<{ Body: TestReportUpload }>(
+    ServerPath.UPLOAD_TEST_INFO,
+    { schema: { body: schema.testReportBody } },
+    async request => {
+      store.addTestReport(request.body);
+      return success();
+    },
+  );
+
+  app.post<{ Body: UsageRecordUpload }>(
+    ServerPath.UPLOAD_USAGE_RECORD,
+    { schema: { body: schema.usageRecordBody } },
+    async (request, reply) => {
+      if (!isJsonObjectText(request.body.infoList)) {
+        return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/infoList must be a JSON object as text'));
+      }
+      store.addUsageRecord(request.body);
+      return success();
+    },
+  );
+
+  // No sessions are kept, so logging out always succeeds.
+  app.post(ServerPath.USER_LOGOUT, { schema: { body: schema.logoutBody } }, async () => success());
+
+  app.post(ServerPath.USER_GET_CODE, { schema: { body: schema.authCodeBody } }, async () => NOT_SUPPORTED);
+  app.post(ServerPath.USER_LOGIN, { schema: { body: schema.loginBody } }, async () => NOT_SUPPORTED);
+  app.post(ServerPath.USER_LOGIN_PWD, { schema: { body: schema.loginPwdBody } }, async () => NOT_SUPPORTED);
+  app.get(ServerPath.USER_GET_INIT_DATA, { schema: { querystring: schema.initDataQuery } }, async () => NOT_SUPPORTED);
+}
