@@ -1,0 +1,76 @@
+import { eventBus } from '../event';
+import type { Listener } from '../event';
+import { Log_D, Log_W } from '../config';
+import { BaseException, DomainType } from '../manager';
+import type { BaseResult } from '../manager';
+import type { AppUpgradeInfo, ScreenView } from './ScreenView';
+
+const isRecord = (value: unknown): value is AppUpgradeInfo => typeof value === 'object' && value !== null;
+
+/**
+ * The base of every page store: the link back to its screen, the
+ * subscriptions it made (removed together when the screen closes) and the
+ * handling that every finished or failed request gets.
+ */
+export class BasePageStore {
+  pageView: ScreenView | undefined = undefined;
+  readonly eventListeners = new Map<string, Listener>();
+
+  setPageView(view: ScreenView): void {
+    this.pageView = view;
+  }
+
+  /**
+   * Subscribes `handler` to `name`. A store holds one handler per name, so a
+   * second call for the same name replaces the first rather than leaving it
+   * subscribed with no way to remove it.
+   */
+  addListener<T>(name: string, handler: Listener<T>): void {
+    const previous = this.eventListeners.get(name);
+    if (previous) eventBus.removeListener(name, previous);
+    eventBus.addListener(name, handler);
+    this.eventListeners.set(name, handler as Listener);
+  }
+
+  screenWillOpen(): void {
+    Log_D('BasePageStore screenWillOpen');
+  }
+
+  screenDidOpen(): void {
+    Log_D('BasePageStore screenDidOpen');
+  }
+
+  screenWillClose(): void {
+    Log_D('BasePageStore screenWillClose');
+    for (const [name, handler] of this.eventListeners) eventBus.removeListener(name, handler);
+    this.eventListeners.clear();
+  }
+
+  superOnFinish(result?: BaseResult): void {
+    if (!result) return;
+    const requestType = result.getRequestType();
+    // A device command finishes when it is sent; its answer comes later as
+    // received data, so the indicator stays up until the store sees it.
+    if (requestType !== DomainType.SEND_MESSAGE_TO_DEVICE) this.pageView?.hidenHUDLoading();
+    if (requestType === DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE) {
+      const data = result.getData();
+      Log_D('BasePageStore superOnFinish DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE！data => ', data);
+      this.onGetAppUpgrade(isRecord(data) ? data : undefined);
+    }
+  }
+
+  superOnError(error: BaseException): void {
+    Log_W('onError requestType  -> ', error.getRequestType());
+    this.pageView?.hidenHUDLoading();
+    if (error.getCode() === BaseException.ERROR_HTTP_AUTH_EXPIRE) {
+      this.pageView?._exceptionLogout();
+      return;
+    }
+    const message = error.getDisplayMessage();
+    if (message) this.pageView?.showHUDMessage(message);
+  }
+
+  onGetAppUpgrade(data?: AppUpgradeInfo): void {
+    if (data && this.pageView) this.pageView.showAppUpgradePopup(data);
+  }
+}
