@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, BODY_LIMIT } from './app';
 import type { ReleaseEntry } from './catalogue';
-import { ServerPath } from './paths';
+import { ApiPath } from './paths';
 
 const NOW = 1_790_000_000_000;
 const MAC = '0A:1B:2C:3D:4E:5F';
@@ -47,7 +47,7 @@ const listing = async (name: string) => (await app.inject({ method: 'GET', url: 
 
 describe('firmware check', () => {
   it('offers the newest firmware of the type when it is newer than the build', async () => {
-    const response = await post(ServerPath.DEV_CHECK_UPGRADE, { version: 261, type: 12 });
+    const response = await post(ApiPath.HTTP_DEV_CHECK_UPGRADE, { version: 261, type: 12 });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       code: 0,
@@ -68,7 +68,7 @@ describe('firmware check', () => {
     ['another type', { version: 1, type: 13 }],
     ['no type at all', { version: 0, type: null }],
   ])('answers code 6 without data for %s', async (_case, body) => {
-    expect((await post(ServerPath.DEV_CHECK_UPGRADE, body)).json()).toEqual({
+    expect((await post(ApiPath.HTTP_DEV_CHECK_UPGRADE, body)).json()).toEqual({
       code: 6,
       desc: 'no newer firmware',
       data: null,
@@ -79,14 +79,14 @@ describe('firmware check', () => {
 describe('application check', () => {
   it('answers code 8 while the release table is empty', async () => {
     const empty = await buildServer();
-    const response = await empty.inject({ method: 'POST', url: ServerPath.APP_CHECK_UPGRADE, payload: { iVersion: 1, platform: 2 } });
+    const response = await empty.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } });
     expect(response.json()).toEqual({ code: 8, desc: 'no newer application', data: null });
     await empty.close();
   });
 
   it.each([1, '1', 4])('offers a release with a higher build than %p', async iVersion => {
     const { version, ctime, desc, size, url } = RELEASE;
-    expect((await post(ServerPath.APP_CHECK_UPGRADE, { iVersion, platform: 2 })).json()).toEqual({
+    expect((await post(ApiPath.API_CHECK_APP_UPGRADE, { iVersion, platform: 2 })).json()).toEqual({
       code: 0,
       desc: 'success',
       data: { version, ctime, desc, size, url },
@@ -97,35 +97,35 @@ describe('application check', () => {
     ['the same build', { iVersion: 5, platform: 2 }],
     ['another platform', { iVersion: 1, platform: 1 }],
   ])('answers code 8 for %s', async (_case, body) => {
-    expect((await post(ServerPath.APP_CHECK_UPGRADE, body)).json().code).toBe(8);
+    expect((await post(ApiPath.API_CHECK_APP_UPGRADE, body)).json().code).toBe(8);
   });
 });
 
 describe('uploads', () => {
   it.each([
-    ['feedback', ServerPath.APP_FEEDBACK, FEEDBACK],
-    ['test-reports', ServerPath.UPLOAD_TEST_INFO, TEST_REPORT],
-    ['usage-records', ServerPath.UPLOAD_USAGE_RECORD, USAGE],
+    ['feedback', ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK],
+    ['test-reports', ApiPath.API_UPLOAD_TEST_INFO, TEST_REPORT],
+    ['usage-records', ApiPath.API_UPLOAD_USAGE_RECORD, USAGE],
   ])('stores %s with the time received', async (name, url, body) => {
     expect((await post(url, body)).json()).toEqual({ code: 0, desc: 'success', data: null });
     expect(await listing(name)).toEqual([{ id: 1, receivedAt: NOW, ...body }]);
   });
 
   it('drops fields it does not know', async () => {
-    await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, admin: true });
+    await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, admin: true });
     expect(await listing('feedback')).toEqual([{ id: 1, receivedAt: NOW, ...FEEDBACK }]);
   });
 
   it('keeps free text that looks like SQL as text', async () => {
     const message = "'); DROP TABLE feedback; --";
-    await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, contactInfo: "x' OR '1'='1", message });
-    await post(ServerPath.APP_FEEDBACK, FEEDBACK);
+    await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, contactInfo: "x' OR '1'='1", message });
+    await post(ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK);
     const stored = await listing('feedback');
     expect(stored.map((row: { message: string }) => row.message)).toEqual([FEEDBACK.message, message]);
   });
 
   it('lists newest first, as many as asked', async () => {
-    for (const message of ['一', '二', '三']) await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, message });
+    for (const message of ['一', '二', '三']) await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message });
     const response = await app.inject({ method: 'GET', url: '/admin/feedback?limit=2' });
     expect(response.json().data.map((row: { message: string }) => row.message)).toEqual(['三', '二']);
   });
@@ -135,7 +135,7 @@ describe('user paths', () => {
   it('logs out with the JSON text null as its body', async () => {
     const response = await app.inject({
       method: 'POST',
-      url: ServerPath.USER_LOGOUT,
+      url: ApiPath.HTTP_USER_LOGOUT,
       headers: { 'content-type': 'application/json;charset=UTF-8', authtoken: '' },
       payload: 'null',
     });
@@ -143,10 +143,10 @@ describe('user paths', () => {
   });
 
   it.each([
-    ['POST', ServerPath.USER_GET_CODE, { phone: '13800000000' }],
-    ['POST', ServerPath.USER_LOGIN, { phone: '13800000000', code: '1234' }],
-    ['POST', ServerPath.USER_LOGIN_PWD, { phone: '13800000000', pwd: 'secret' }],
-    ['GET', `${ServerPath.USER_GET_INIT_DATA}?phone=13800000000`, undefined],
+    ['POST', ApiPath.HTTP_USER_GET_CODE, { phone: '13800000000' }],
+    ['POST', ApiPath.HTTP_USER_LOGIN, { phone: '13800000000', code: '1234' }],
+    ['POST', ApiPath.HTTP_USER_LOGIN_PWD, { phone: '13800000000', pwd: 'secret' }],
+    ['GET', `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=13800000000`, undefined],
   ] as const)('answers %s %s as not supported', async (method, url, payload) => {
     const response = await app.inject({ method, url, payload });
     expect(response.statusCode).toBe(200);
@@ -158,14 +158,14 @@ describe('bad requests', () => {
   const SQL = "1; DROP TABLE usage_record; --";
   // Each endpoint with a good body, a field to break and a formatted field to fill with SQL.
   const endpoints = [
-    { url: ServerPath.DEV_CHECK_UPGRADE, body: { version: 261, type: 12 }, field: 'version', formatted: 'type' },
-    { url: ServerPath.APP_CHECK_UPGRADE, body: { iVersion: 1, platform: 2 }, field: 'platform', formatted: 'iVersion' },
-    { url: ServerPath.APP_FEEDBACK, body: FEEDBACK, field: 'message', formatted: 'appVersion', list: 'feedback' },
-    { url: ServerPath.UPLOAD_TEST_INFO, body: TEST_REPORT, field: 'result', formatted: 'bleMac', list: 'test-reports' },
-    { url: ServerPath.UPLOAD_USAGE_RECORD, body: USAGE, field: 'submitTime', formatted: 'bleMac', list: 'usage-records' },
-    { url: ServerPath.USER_LOGIN_PWD, body: { phone: '13800000000', pwd: 'x' }, field: 'pwd', formatted: 'phone' },
-    { url: ServerPath.USER_GET_CODE, body: { phone: '13800000000' }, field: 'phone', formatted: 'phone' },
-    { url: ServerPath.USER_LOGIN, body: { phone: '13800000000', code: '1234' }, field: 'code', formatted: 'code' },
+    { url: ApiPath.HTTP_DEV_CHECK_UPGRADE, body: { version: 261, type: 12 }, field: 'version', formatted: 'type' },
+    { url: ApiPath.API_CHECK_APP_UPGRADE, body: { iVersion: 1, platform: 2 }, field: 'platform', formatted: 'iVersion' },
+    { url: ApiPath.API_CHECK_APP_FEEDBACK, body: FEEDBACK, field: 'message', formatted: 'appVersion', list: 'feedback' },
+    { url: ApiPath.API_UPLOAD_TEST_INFO, body: TEST_REPORT, field: 'result', formatted: 'bleMac', list: 'test-reports' },
+    { url: ApiPath.API_UPLOAD_USAGE_RECORD, body: USAGE, field: 'submitTime', formatted: 'bleMac', list: 'usage-records' },
+    { url: ApiPath.HTTP_USER_LOGIN_PWD, body: { phone: '13800000000', pwd: 'x' }, field: 'pwd', formatted: 'phone' },
+    { url: ApiPath.HTTP_USER_GET_CODE, body: { phone: '13800000000' }, field: 'phone', formatted: 'phone' },
+    { url: ApiPath.HTTP_USER_LOGIN, body: { phone: '13800000000', code: '1234' }, field: 'code', formatted: 'code' },
   ];
   const without = (body: object, field: string) => Object.fromEntries(Object.entries(body).filter(([key]) => key !== field));
   const cases = endpoints.flatMap(endpoint => [
@@ -191,7 +191,7 @@ describe('bad requests', () => {
     ['an unknown record type', { ...USAGE, type: 7 }],
     ['a number sent as text', { ...USAGE, submitTime: String(NOW) }],
   ])('refuses %s', async (_case, payload) => {
-    expect((await post(ServerPath.UPLOAD_USAGE_RECORD, payload)).statusCode).toBe(400);
+    expect((await post(ApiPath.API_UPLOAD_USAGE_RECORD, payload)).statusCode).toBe(400);
     expect(await listing('usage-records')).toEqual([]);
   });
 
@@ -199,13 +199,13 @@ describe('bad requests', () => {
     ['only blanks', ' \n\u3000\t'],
     ['too long', '意'.repeat(1001)],
   ])('refuses a feedback message of %s', async (_case, message) => {
-    expect((await post(ServerPath.APP_FEEDBACK, { ...FEEDBACK, message })).statusCode).toBe(400);
+    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message })).statusCode).toBe(400);
   });
 
   it('refuses a body that is not JSON, and a logout with an empty body', async () => {
     const headers = { 'content-type': 'application/json' };
-    expect((await app.inject({ method: 'POST', url: ServerPath.APP_FEEDBACK, headers, payload: '{"appVersion":' })).json().code).toBe(400);
-    expect((await app.inject({ method: 'POST', url: ServerPath.USER_LOGOUT, headers, payload: '' })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, headers, payload: '{"appVersion":' })).json().code).toBe(400);
+    expect((await app.inject({ method: 'POST', url: ApiPath.HTTP_USER_LOGOUT, headers, payload: '' })).statusCode).toBe(400);
   });
 
   it('answers an unknown path with a 404 envelope', async () => {

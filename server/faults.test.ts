@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { FAULTS_PATH, NOT_JSON_BODY } from './faults';
 import { parseFirmwarePackage } from './firmware/package';
-import { ServerPath } from './paths';
+import { ApiPath } from './paths';
 
-const CHECK = { method: 'POST', url: ServerPath.APP_CHECK_UPGRADE, payload: { iVersion: 1, platform: 2 } } as const;
+const CHECK = { method: 'POST', url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } } as const;
 
 let app: FastifyInstance;
 
@@ -37,7 +37,7 @@ describe('fault switch', () => {
       expect(response.statusCode).toBe(status);
       expect(response.json()).toEqual(body);
       // Other paths answer as usual.
-      expect((await app.inject({ method: 'POST', url: ServerPath.USER_LOGOUT, payload: 'null', headers: { 'content-type': 'application/json' } })).json().code).toBe(0);
+      expect((await app.inject({ method: 'POST', url: ApiPath.HTTP_USER_LOGOUT, payload: 'null', headers: { 'content-type': 'application/json' } })).json().code).toBe(0);
     });
 
     it('answers with a body that is not JSON', async () => {

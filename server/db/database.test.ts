@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
 import { DATABASE_FILE, SCHEMA_VERSION } from './database';
-import { ServerPath } from '../paths';
+import { ApiPath } from '../paths';
 
 let dir: string;
 
@@ -22,7 +22,7 @@ describe('server database', () => {
   it('is created with its folder on first start and keeps uploads across restarts', async () => {
     const first = await buildServer({ dataDir: dir });
     expect(existsSync(path.join(dir, DATABASE_FILE))).toBe(true);
-    await first.inject({ method: 'POST', url: ServerPath.APP_FEEDBACK, payload: FEEDBACK });
+    await first.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });
     await first.close();
 
     const second = await buildServer({ dataDir: dir });

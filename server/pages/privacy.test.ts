@@ -1,10 +1,10 @@
 import { buildServer } from '../app';
-import { ServerPath } from '../paths';
+import { PagePath } from '../paths';
 
 describe('privacy policy pages', () => {
   it.each([
-    [ServerPath.PRIVACY_AGREEMENT, '隐私政策'],
-    [ServerPath.PRIVACY_THIRD_PARTIES, '第三方信息共享清单'],
+    [PagePath.PRIVACY_AGREEMENT, '隐私政策'],
+    [PagePath.PRIVACY_THIRD_PARTIES, '第三方信息共享清单'],
   ])('serves %s as a Chinese page titled %s', async (url, title) => {
     const app = await buildServer();
     const response = await app.inject({ url });
@@ -17,8 +17,8 @@ describe('privacy policy pages', () => {
 
   it('links the policy to its second page', async () => {
     const app = await buildServer();
-    const response = await app.inject({ url: ServerPath.PRIVACY_AGREEMENT });
-    expect(response.body).toContain(`href="${ServerPath.PRIVACY_THIRD_PARTIES}"`);
+    const response = await app.inject({ url: PagePath.PRIVACY_AGREEMENT });
+    expect(response.body).toContain(`href="${PagePath.PRIVACY_THIRD_PARTIES}"`);
     await app.close();
   });
 });

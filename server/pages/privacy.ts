@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ServerPath } from '../paths';
+import { PagePath } from '../paths';
 import { WEB_VIEW_NAVIGATION } from './webViewMessage';
 
 /**
@@ -12,7 +12,7 @@ const NAVIGATION_SCRIPT = `
 (function () {
   var TYPE = ${JSON.stringify(WEB_VIEW_NAVIGATION)};
   var KEY = "breezo-webview-depth";
-  var PREFIX = ${JSON.stringify(ServerPath.PRIVACY_AGREEMENT)};
+  var PREFIX = ${JSON.stringify(PagePath.PRIVACY_AGREEMENT)};
   function storedDepth() {
     try {
       var text = sessionStorage.getItem(KEY);
@@ -91,7 +91,7 @@ const POLICY = page(
 <h2>二、我们如何使用信息</h2>
 <p>上述信息仅用于提供设备连接、固件和应用升级、意见反馈等功能，以及改进产品质量。我们不会将其用于广告推送。</p>
 <h2>三、信息的共享</h2>
-<p>除法律法规要求外，我们不会向第三方出售或提供您的个人信息。我们与第三方的信息共享情况见<a id="third-parties" href="${ServerPath.PRIVACY_THIRD_PARTIES}">《第三方信息共享清单》</a>。</p>
+<p>除法律法规要求外，我们不会向第三方出售或提供您的个人信息。我们与第三方的信息共享情况见<a id="third-parties" href="${PagePath.PRIVACY_THIRD_PARTIES}">《第三方信息共享清单》</a>。</p>
 <h2>四、信息的存储与保护</h2>
 <p>您的信息存储在中华人民共和国境内的服务器上，通过加密连接传输。我们只在实现上述目的所需的期限内保留信息。</p>
 <h2>五、您的权利</h2>
@@ -118,6 +118,6 @@ const THIRD_PARTIES = page(
 /** The privacy policy the app shows in its web view, and the page it links to. */
 export function registerPrivacyPages(app: FastifyInstance): void {
   const html = 'text/html; charset=utf-8';
-  app.get(ServerPath.PRIVACY_AGREEMENT, async (_request, reply) => reply.type(html).send(POLICY));
-  app.get(ServerPath.PRIVACY_THIRD_PARTIES, async (_request, reply) => reply.type(html).send(THIRD_PARTIES));
+  app.get(PagePath.PRIVACY_AGREEMENT, async (_request, reply) => reply.type(html).send(POLICY));
+  app.get(PagePath.PRIVACY_THIRD_PARTIES, async (_request, reply) => reply.type(html).send(THIRD_PARTIES));
 }

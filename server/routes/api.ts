@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from '../db/store';
 import { envelope, ResultCode, success } from '../envelope';
-import { ServerPath } from '../paths';
+import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 
 interface FirmwareCheck {
@@ -36,7 +36,7 @@ function packageAddress(request: FastifyRequest, packagePath: string): string {
 /** The endpoints the app calls, each answering with an envelope. */
 export function registerApi(app: FastifyInstance, store: Store): void {
   app.post<{ Body: FirmwareCheck }>(
-    ServerPath.DEV_CHECK_UPGRADE,
+    ApiPath.HTTP_DEV_CHECK_UPGRADE,
     { schema: { body: schema.firmwareCheckBody } },
     async request => {
       const { type, version } = request.body;
@@ -46,7 +46,7 @@ export function registerApi(app: FastifyInstance, store: Store): void {
     },
   );
 
-  app.post<{ Body: AppCheck }>(ServerPath.APP_CHECK_UPGRADE, { schema: { body: schema.appCheckBody } }, async request => {
+  app.post<{ Body: AppCheck }>(ApiPath.API_CHECK_APP_UPGRADE, { schema: { body: schema.appCheckBody } }, async request => {
     const { iVersion, platform } = request.body;
     const release = store.newestRelease(platform, Number(iVersion));
     if (release === undefined) return envelope(ResultCode.APP_NO_NEW_VERSION, 'no newer application');
@@ -54,13 +54,13 @@ export function registerApi(app: FastifyInstance, store: Store): void {
     return success({ version, ctime, desc, size, url });
   });
 
-  app.post<{ Body: FeedbackUpload }>(ServerPath.APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async request => {
+  app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async request => {
     store.addFeedback(request.body);
     return success();
   });
 
   app.post<{ Body: TestReportUpload }>(
-    ServerPath.UPLOAD_TEST_INFO,
+    ApiPath.API_UPLOAD_TEST_INFO,
     { schema: { body: schema.testReportBody } },
     async request => {
       store.addTestReport(request.body);
@@ -69,7 +69,7 @@ export function registerApi(app: FastifyInstance, store: Store): void {
   );
 
   app.post<{ Body: UsageRecordUpload }>(
-    ServerPath.UPLOAD_USAGE_RECORD,
+    ApiPath.API_UPLOAD_USAGE_RECORD,
     { schema: { body: schema.usageRecordBody } },
     async (request, reply) => {
       if (!isJsonObjectText(request.body.infoList)) {
@@ -81,10 +81,10 @@ export function registerApi(app: FastifyInstance, store: Store): void {
   );
 
   // No sessions are kept, so logging out always succeeds.
-  app.post(ServerPath.USER_LOGOUT, { schema: { body: schema.logoutBody } }, async () => success());
+  app.post(ApiPath.HTTP_USER_LOGOUT, { schema: { body: schema.logoutBody } }, async () => success());
 
-  app.post(ServerPath.USER_GET_CODE, { schema: { body: schema.authCodeBody } }, async () => NOT_SUPPORTED);
-  app.post(ServerPath.USER_LOGIN, { schema: { body: schema.loginBody } }, async () => NOT_SUPPORTED);
-  app.post(ServerPath.USER_LOGIN_PWD, { schema: { body: schema.loginPwdBody } }, async () => NOT_SUPPORTED);
-  app.get(ServerPath.USER_GET_INIT_DATA, { schema: { querystring: schema.initDataQuery } }, async () => NOT_SUPPORTED);
+  app.post(ApiPath.HTTP_USER_GET_CODE, { schema: { body: schema.authCodeBody } }, async () => NOT_SUPPORTED);
+  app.post(ApiPath.HTTP_USER_LOGIN, { schema: { body: schema.loginBody } }, async () => NOT_SUPPORTED);
+  app.post(ApiPath.HTTP_USER_LOGIN_PWD, { schema: { body: schema.loginPwdBody } }, async () => NOT_SUPPORTED);
+  app.get(ApiPath.HTTP_USER_GET_INIT_DATA, { schema: { querystring: schema.initDataQuery } }, async () => NOT_SUPPORTED);
 }

@@ -1,7 +1,7 @@
 export { COLOR } from './colors';
 export type { ColorName } from './colors';
 export { CONSTANT } from './constants';
-export { configs, APP_URL_PRIVACY } from './configs';
+export { configs, APP_URL_PRIVACY, POST_URL_PERMITTED } from './configs';
 export { Log, Log_W, Log_D } from './log';
 export {
   DEVICE_SIZE,
