@@ -1,0 +1,53 @@
+import { Log_W } from '../config';
+import { eventBus, EventType } from '../event';
+import { API } from '../net';
+import { UserInfo, globalSettingDao } from '../storage';
+import { errorText } from '../util/errorText';
+import { BaseManager } from './BaseManager';
+import { DomainType } from './DomainType';
+
+/**
+ * The user account. Nothing in the app signs a user in: the verification code
+ * and the login only answer that they were done, and the user is only ever
+ * cleared (on an expired login, or a logout).
+ */
+export class AccountManager extends BaseManager {
+  private static instance: AccountManager | undefined;
+
+  static getInstance(): AccountManager {
+    AccountManager.instance ??= new AccountManager();
+    return AccountManager.instance;
+  }
+
+  static setInstanceNull(): void {
+    AccountManager.instance = undefined;
+  }
+
+  /** Forgets the user, in memory and in the store. */
+  clearCache(): void {
+    UserInfo.getInstance().setUserInfo(undefined);
+    globalSettingDao.setUserInfo(null);
+  }
+
+  getVerifyCode(finishEvent?: string, _errorEvent?: string, _phone?: unknown): void {
+    this.onFinish(DomainType.ACCOUNT_CONTROL_GET_CODE, true, finishEvent);
+  }
+
+  login(finishEvent?: string, _errorEvent?: string, _phone?: unknown, _code?: unknown): void {
+    this.onFinish(DomainType.ACCOUNT_CONTROL_LOGIN, true, finishEvent);
+  }
+
+  async logout(finishEvent?: string, errorEvent?: string): Promise<void> {
+    try {
+      await API.AUTHENTICATE_LOGOUT({ authtoken: UserInfo.getInstance().getAuthtoken() });
+    } catch (error) {
+      // The user stays signed in: the server did not hear of the logout.
+      Log_W('logout e-> ', errorText(error));
+      this.onError(DomainType.ACCOUNT_LOGOUT, error, errorEvent);
+      return;
+    }
+    this.clearCache();
+    eventBus.emit(EventType.EVENT_TYPE_ON_EXIT_LOGIN, 'onExit');
+    this.onFinish(DomainType.ACCOUNT_LOGOUT, true, finishEvent);
+  }
+}
