@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { WEB_VIEW_NAVIGATION } from '../server/pages/webViewMessage';
 import type { WebViewNavigationMessage } from '../server/pages/webViewMessage';
-import { ServerPath } from '../server/paths';
+import { PagePath } from '../server/paths';
 import { launchOptions } from './harness';
 
 // A page of the server's own origin that frames the policy the way the web
 // host's web view does, and keeps every navigation message it is sent.
 const HOST_PAGE = `<!doctype html><body>
-<iframe id="view" src="${ServerPath.PRIVACY_AGREEMENT}" style="width:360px;height:600px"></iframe>
+<iframe id="view" src="${PagePath.PRIVACY_AGREEMENT}" style="width:360px;height:600px"></iframe>
 <script>
   window.messages = [];
   window.addEventListener('message', function (event) {
@@ -63,9 +63,9 @@ describe('privacy policy pages in a framing web view', () => {
     await messageCount(page, 3);
 
     expect((await messages(page)).map(({ url, title, canGoBack }) => ({ path: new URL(url).pathname, title, canGoBack }))).toEqual([
-      { path: ServerPath.PRIVACY_AGREEMENT, title: '隐私政策', canGoBack: false },
-      { path: ServerPath.PRIVACY_THIRD_PARTIES, title: '第三方信息共享清单', canGoBack: true },
-      { path: ServerPath.PRIVACY_AGREEMENT, title: '隐私政策', canGoBack: false },
+      { path: PagePath.PRIVACY_AGREEMENT, title: '隐私政策', canGoBack: false },
+      { path: PagePath.PRIVACY_THIRD_PARTIES, title: '第三方信息共享清单', canGoBack: true },
+      { path: PagePath.PRIVACY_AGREEMENT, title: '隐私政策', canGoBack: false },
     ]);
     await page.close();
   });
@@ -79,7 +79,7 @@ describe('privacy policy pages in a framing web view', () => {
     await page.evaluate(path => {
       const view = document.getElementById('view') as HTMLIFrameElement;
       view.replaceWith(Object.assign(document.createElement('iframe'), { id: 'view', src: path }));
-    }, ServerPath.PRIVACY_THIRD_PARTIES);
+    }, PagePath.PRIVACY_THIRD_PARTIES);
     await messageCount(page, 3);
     expect((await messages(page))[2]).toEqual(expect.objectContaining({ canGoBack: false }));
     await page.close();
