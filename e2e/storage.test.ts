@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchOptions, startHost } from './harness';
+import type { Host } from './harness';
+
+let host: Host;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(async () => host?.close());
+
+const A = '0A:1B:2C:3D:4E:5F';
+const B = 'AA:BB:CC:DD:EE:01';
+
+/** A browser on a profile of its own that outlives it, as a person's browser does. */
+async function openBrowser(profileDir: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await chromium.launchPersistentContext(profileDir, launchOptions());
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', error => errors.push(error.message));
+  await openCheck(page);
+  return { context, page, errors };
+}
+
+async function openCheck(page: Page): Promise<void> {
+  await page.goto(`${host.origin}/storage.html`);
+  await page.waitForFunction(() => window.k7storage !== undefined);
+}
+
+// Plain arrows with one record argument: the test's compiler must not leave helpers in what runs in the page.
+const list = (page: Page) => page.evaluate(() => window.k7storage!.list());
+const insert = (page: Page, mac: string, name: string, time: string) =>
+  page.evaluate(arg => window.k7storage!.insert(arg.mac, arg.name, arg.time), { mac, name, time });
+const rename = (page: Page, mac: string, name: string) =>
+  page.evaluate(arg => window.k7storage!.rename(arg.mac, arg.name), { mac, name });
+
+describe('device database in the browser', () => {
+  it('keeps bound devices over a page reload and over a restart of the browser', async () => {
+    const profile = path.join(host.tempDir, 'profile');
+    const first = await openBrowser(profile);
+    expect(await list(first.page)).toEqual([]);
+    await insert(first.page, A, 'Breezo K7-3D4E5F', '1700000000000');
+    await insert(first.page, B, 'Breezo K7-DDEE01', '1700000000001');
+    await rename(first.page, A, "Bedroom'); DROP TABLE BIND_DEVICE; --");
+    const expected = [
+      { device_mac: B, device_name: 'Breezo K7-DDEE01' },
+      { device_mac: A, device_name: "Bedroom'); DROP TABLE BIND_DEVICE; --" },
+    ];
+
+    await first.page.reload();
+    await first.page.waitForFunction(() => window.k7storage !== undefined);
+    expect(await list(first.page)).toEqual(expected);
+    expect(first.errors).toEqual([]);
+    await first.context.close();
+
+    const second = await openBrowser(profile);
+    expect(await list(second.page)).toEqual(expected);
+    expect(second.errors).toEqual([]);
+    await second.context.close();
+  });
+});
