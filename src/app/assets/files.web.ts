@@ -1,0 +1,218 @@
+// Written by `npm run pictures` from the drawings in the src/ folders: do not edit by hand.
+// Browser: the bundler gives an address per file, so every density is listed (1x, 2x, 3x).
+import type { AssetName } from './catalog';
+import app_close_update_icon_1x from '../components/asset/icon/app_close_update_icon.png?url';
+import app_close_update_icon_2x from '../components/asset/icon/app_close_update_icon@2x.png?url';
+import app_close_update_icon_3x from '../components/asset/icon/app_close_update_icon@3x.png?url';
+import back_1x from '../components/asset/icon/back.png?url';
+import back_2x from '../components/asset/icon/back@2x.png?url';
+import back_3x from '../components/asset/icon/back@3x.png?url';
+import bind_guide_1_1x from './bind_guide_1.png?url';
+import bind_guide_1_2x from './bind_guide_1@2x.png?url';
+import bind_guide_1_3x from './bind_guide_1@3x.png?url';
+import bind_guide_2_1x from './bind_guide_2.png?url';
+import bind_guide_2_2x from './bind_guide_2@2x.png?url';
+import bind_guide_2_3x from './bind_guide_2@3x.png?url';
+import bind_guide_3_1x from './bind_guide_3.png?url';
+import bind_guide_3_2x from './bind_guide_3@2x.png?url';
+import bind_guide_3_3x from './bind_guide_3@3x.png?url';
+import bind_guide_4_1x from './bind_guide_4.png?url';
+import bind_guide_4_2x from './bind_guide_4@2x.png?url';
+import bind_guide_4_3x from './bind_guide_4@3x.png?url';
+import ble_icon_1x from './ble_icon.png?url';
+import ble_icon_2x from './ble_icon@2x.png?url';
+import ble_icon_3x from './ble_icon@3x.png?url';
+import connect_bind_device_1x from './connect_bind_device.png?url';
+import connect_bind_device_2x from './connect_bind_device@2x.png?url';
+import connect_bind_device_3x from './connect_bind_device@3x.png?url';
+import connected_device_icon_1x from './connected_device_icon.png?url';
+import connected_device_icon_2x from './connected_device_icon@2x.png?url';
+import connected_device_icon_3x from './connected_device_icon@3x.png?url';
+import device_battery_100_1x from './device_battery_100.png?url';
+import device_battery_100_2x from './device_battery_100@2x.png?url';
+import device_battery_100_3x from './device_battery_100@3x.png?url';
+import device_battery_15_1x from './device_battery_15.png?url';
+import device_battery_15_2x from './device_battery_15@2x.png?url';
+import device_battery_15_3x from './device_battery_15@3x.png?url';
+import device_battery_25_1x from './device_battery_25.png?url';
+import device_battery_25_2x from './device_battery_25@2x.png?url';
+import device_battery_25_3x from './device_battery_25@3x.png?url';
+import device_battery_50_1x from './device_battery_50.png?url';
+import device_battery_50_2x from './device_battery_50@2x.png?url';
+import device_battery_50_3x from './device_battery_50@3x.png?url';
+import device_battery_75_1x from './device_battery_75.png?url';
+import device_battery_75_2x from './device_battery_75@2x.png?url';
+import device_battery_75_3x from './device_battery_75@3x.png?url';
+import device_battery_95_1x from './device_battery_95.png?url';
+import device_battery_95_2x from './device_battery_95@2x.png?url';
+import device_battery_95_3x from './device_battery_95@3x.png?url';
+import device_button_description_1x from './device_button_description.png?url';
+import device_button_description_2x from './device_button_description@2x.png?url';
+import device_button_description_3x from './device_button_description@3x.png?url';
+import device_model_an_night_1x from './device_model_an_night.png?url';
+import device_model_an_night_2x from './device_model_an_night@2x.png?url';
+import device_model_an_night_3x from './device_model_an_night@3x.png?url';
+import device_model_day_1x from './device_model_day.png?url';
+import device_model_day_2x from './device_model_day@2x.png?url';
+import device_model_day_3x from './device_model_day@3x.png?url';
+import device_scene_antiepidemic_1x from './device_scene_antiepidemic.png?url';
+import device_scene_antiepidemic_2x from './device_scene_antiepidemic@2x.png?url';
+import device_scene_antiepidemic_3x from './device_scene_antiepidemic@3x.png?url';
+import device_scene_remove_haze_1x from './device_scene_remove_haze.png?url';
+import device_scene_remove_haze_2x from './device_scene_remove_haze@2x.png?url';
+import device_scene_remove_haze_3x from './device_scene_remove_haze@3x.png?url';
+import device_shutdown_1x from './device_shutdown.png?url';
+import device_shutdown_2x from './device_shutdown@2x.png?url';
+import device_shutdown_3x from './device_shutdown@3x.png?url';
+import disconnected_device_icon_1x from './disconnected_device_icon.png?url';
+import disconnected_device_icon_2x from './disconnected_device_icon@2x.png?url';
+import disconnected_device_icon_3x from './disconnected_device_icon@3x.png?url';
+import error_icon_1x from './error_icon.png?url';
+import error_icon_2x from './error_icon@2x.png?url';
+import error_icon_3x from './error_icon@3x.png?url';
+import finish_icon_1x from './finish_icon.png?url';
+import finish_icon_2x from './finish_icon@2x.png?url';
+import finish_icon_3x from './finish_icon@3x.png?url';
+import head_right_menu_1x from '../components/asset/icon/head_right_menu.png?url';
+import head_right_menu_2x from '../components/asset/icon/head_right_menu@2x.png?url';
+import head_right_menu_3x from '../components/asset/icon/head_right_menu@3x.png?url';
+import icon_scan_rect_1x from './icon_scan_rect.png?url';
+import icon_scan_rect_2x from './icon_scan_rect@2x.png?url';
+import icon_scan_rect_3x from './icon_scan_rect@3x.png?url';
+import iconic_icon_off_1x from './iconic_icon_off.png?url';
+import iconic_icon_off_2x from './iconic_icon_off@2x.png?url';
+import iconic_icon_off_3x from './iconic_icon_off@3x.png?url';
+import iconic_icon_on_1x from './iconic_icon_on.png?url';
+import iconic_icon_on_2x from './iconic_icon_on@2x.png?url';
+import iconic_icon_on_3x from './iconic_icon_on@3x.png?url';
+import loading_2_1x from '../components/asset/icon/loading_2.png?url';
+import loading_2_2x from '../components/asset/icon/loading_2@2x.png?url';
+import loading_2_3x from '../components/asset/icon/loading_2@3x.png?url';
+import logonbg_1x from '../components/asset/icon/logonbg.png?url';
+import logonbg_2x from '../components/asset/icon/logonbg@2x.png?url';
+import logonbg_3x from '../components/asset/icon/logonbg@3x.png?url';
+import main_add_device_icon_1x from './main_add_device_icon.png?url';
+import main_add_device_icon_2x from './main_add_device_icon@2x.png?url';
+import main_add_device_icon_3x from './main_add_device_icon@3x.png?url';
+import main_env_01_1x from './main_env_01.png?url';
+import main_env_01_2x from './main_env_01@2x.png?url';
+import main_env_01_3x from './main_env_01@3x.png?url';
+import main_env_02_1x from './main_env_02.png?url';
+import main_env_02_2x from './main_env_02@2x.png?url';
+import main_env_02_3x from './main_env_02@3x.png?url';
+import main_env_03_1x from './main_env_03.png?url';
+import main_env_03_2x from './main_env_03@2x.png?url';
+import main_env_03_3x from './main_env_03@3x.png?url';
+import main_env_04_1x from './main_env_04.png?url';
+import main_env_04_2x from './main_env_04@2x.png?url';
+import main_env_04_3x from './main_env_04@3x.png?url';
+import main_env_05_1x from './main_env_05.png?url';
+import main_env_05_2x from './main_env_05@2x.png?url';
+import main_env_05_3x from './main_env_05@3x.png?url';
+import main_index_bg_1x from './main_index_bg.png?url';
+import main_index_bg_2x from './main_index_bg@2x.png?url';
+import main_index_bg_3x from './main_index_bg@3x.png?url';
+import main_logo_1x from '../components/asset/icon/main_logo.png?url';
+import main_logo_2x from '../components/asset/icon/main_logo@2x.png?url';
+import main_logo_3x from '../components/asset/icon/main_logo@3x.png?url';
+import not_pass_icon_1x from './not_pass_icon.png?url';
+import not_pass_icon_2x from './not_pass_icon@2x.png?url';
+import not_pass_icon_3x from './not_pass_icon@3x.png?url';
+import pass_icon_1x from './pass_icon.png?url';
+import pass_icon_2x from './pass_icon@2x.png?url';
+import pass_icon_3x from './pass_icon@3x.png?url';
+import pm25_bg_liang_1x from './pm25_bg_liang.png?url';
+import pm25_bg_liang_2x from './pm25_bg_liang@2x.png?url';
+import pm25_bg_liang_3x from './pm25_bg_liang@3x.png?url';
+import pm25_bg_qingwei_1x from './pm25_bg_qingwei.png?url';
+import pm25_bg_qingwei_2x from './pm25_bg_qingwei@2x.png?url';
+import pm25_bg_qingwei_3x from './pm25_bg_qingwei@3x.png?url';
+import pm25_bg_support_zhongdu_1x from './pm25_bg_support_zhongdu.png?url';
+import pm25_bg_support_zhongdu_2x from './pm25_bg_support_zhongdu@2x.png?url';
+import pm25_bg_support_zhongdu_3x from './pm25_bg_support_zhongdu@3x.png?url';
+import pm25_bg_yanzhong_1x from './pm25_bg_yanzhong.png?url';
+import pm25_bg_yanzhong_2x from './pm25_bg_yanzhong@2x.png?url';
+import pm25_bg_yanzhong_3x from './pm25_bg_yanzhong@3x.png?url';
+import pm25_bg_you_1x from './pm25_bg_you.png?url';
+import pm25_bg_you_2x from './pm25_bg_you@2x.png?url';
+import pm25_bg_you_3x from './pm25_bg_you@3x.png?url';
+import pm25_bg_zhongdu_1x from './pm25_bg_zhongdu.png?url';
+import pm25_bg_zhongdu_2x from './pm25_bg_zhongdu@2x.png?url';
+import pm25_bg_zhongdu_3x from './pm25_bg_zhongdu@3x.png?url';
+import popup_menu_bg_1x from '../components/asset/icon/popup_menu_bg.png?url';
+import popup_menu_bg_2x from '../components/asset/icon/popup_menu_bg@2x.png?url';
+import popup_menu_bg_3x from '../components/asset/icon/popup_menu_bg@3x.png?url';
+import rssi_err_1x from './rssi_err.png?url';
+import rssi_err_2x from './rssi_err@2x.png?url';
+import rssi_err_3x from './rssi_err@3x.png?url';
+import rssi_qiang_1x from './rssi_qiang.png?url';
+import rssi_qiang_2x from './rssi_qiang@2x.png?url';
+import rssi_qiang_3x from './rssi_qiang@3x.png?url';
+import rssi_ruo_1x from './rssi_ruo.png?url';
+import rssi_ruo_2x from './rssi_ruo@2x.png?url';
+import rssi_ruo_3x from './rssi_ruo@3x.png?url';
+import rssi_zhong_1x from './rssi_zhong.png?url';
+import rssi_zhong_2x from './rssi_zhong@2x.png?url';
+import rssi_zhong_3x from './rssi_zhong@3x.png?url';
+import scan_bind_device_icon_1x from './scan_bind_device_icon.png?url';
+import scan_bind_device_icon_2x from './scan_bind_device_icon@2x.png?url';
+import scan_bind_device_icon_3x from './scan_bind_device_icon@3x.png?url';
+import user_key_modify_icon_1x from '../components/asset/icon/user_key_modify_icon.png?url';
+import user_key_modify_icon_2x from '../components/asset/icon/user_key_modify_icon@2x.png?url';
+import user_key_modify_icon_3x from '../components/asset/icon/user_key_modify_icon@3x.png?url';
+
+export const FILES: Readonly<Record<AssetName, readonly [string, string, string]>> = Object.freeze({
+  app_close_update_icon: [app_close_update_icon_1x, app_close_update_icon_2x, app_close_update_icon_3x],
+  back: [back_1x, back_2x, back_3x],
+  bind_guide_1: [bind_guide_1_1x, bind_guide_1_2x, bind_guide_1_3x],
+  bind_guide_2: [bind_guide_2_1x, bind_guide_2_2x, bind_guide_2_3x],
+  bind_guide_3: [bind_guide_3_1x, bind_guide_3_2x, bind_guide_3_3x],
+  bind_guide_4: [bind_guide_4_1x, bind_guide_4_2x, bind_guide_4_3x],
+  ble_icon: [ble_icon_1x, ble_icon_2x, ble_icon_3x],
+  connect_bind_device: [connect_bind_device_1x, connect_bind_device_2x, connect_bind_device_3x],
+  connected_device_icon: [connected_device_icon_1x, connected_device_icon_2x, connected_device_icon_3x],
+  device_battery_100: [device_battery_100_1x, device_battery_100_2x, device_battery_100_3x],
+  device_battery_15: [device_battery_15_1x, device_battery_15_2x, device_battery_15_3x],
+  device_battery_25: [device_battery_25_1x, device_battery_25_2x, device_battery_25_3x],
+  device_battery_50: [device_battery_50_1x, device_battery_50_2x, device_battery_50_3x],
+  device_battery_75: [device_battery_75_1x, device_battery_75_2x, device_battery_75_3x],
+  device_battery_95: [device_battery_95_1x, device_battery_95_2x, device_battery_95_3x],
+  device_button_description: [device_button_description_1x, device_button_description_2x, device_button_description_3x],
+  device_model_an_night: [device_model_an_night_1x, device_model_an_night_2x, device_model_an_night_3x],
+  device_model_day: [device_model_day_1x, device_model_day_2x, device_model_day_3x],
+  device_scene_antiepidemic: [device_scene_antiepidemic_1x, device_scene_antiepidemic_2x, device_scene_antiepidemic_3x],
+  device_scene_remove_haze: [device_scene_remove_haze_1x, device_scene_remove_haze_2x, device_scene_remove_haze_3x],
+  device_shutdown: [device_shutdown_1x, device_shutdown_2x, device_shutdown_3x],
+  disconnected_device_icon: [disconnected_device_icon_1x, disconnected_device_icon_2x, disconnected_device_icon_3x],
+  error_icon: [error_icon_1x, error_icon_2x, error_icon_3x],
+  finish_icon: [finish_icon_1x, finish_icon_2x, finish_icon_3x],
+  head_right_menu: [head_right_menu_1x, head_right_menu_2x, head_right_menu_3x],
+  icon_scan_rect: [icon_scan_rect_1x, icon_scan_rect_2x, icon_scan_rect_3x],
+  iconic_icon_off: [iconic_icon_off_1x, iconic_icon_off_2x, iconic_icon_off_3x],
+  iconic_icon_on: [iconic_icon_on_1x, iconic_icon_on_2x, iconic_icon_on_3x],
+  loading_2: [loading_2_1x, loading_2_2x, loading_2_3x],
+  logonbg: [logonbg_1x, logonbg_2x, logonbg_3x],
+  main_add_device_icon: [main_add_device_icon_1x, main_add_device_icon_2x, main_add_device_icon_3x],
+  main_env_01: [main_env_01_1x, main_env_01_2x, main_env_01_3x],
+  main_env_02: [main_env_02_1x, main_env_02_2x, main_env_02_3x],
+  main_env_03: [main_env_03_1x, main_env_03_2x, main_env_03_3x],
+  main_env_04: [main_env_04_1x, main_env_04_2x, main_env_04_3x],
+  main_env_05: [main_env_05_1x, main_env_05_2x, main_env_05_3x],
+  main_index_bg: [main_index_bg_1x, main_index_bg_2x, main_index_bg_3x],
+  main_logo: [main_logo_1x, main_logo_2x, main_logo_3x],
+  not_pass_icon: [not_pass_icon_1x, not_pass_icon_2x, not_pass_icon_3x],
+  pass_icon: [pass_icon_1x, pass_icon_2x, pass_icon_3x],
+  pm25_bg_liang: [pm25_bg_liang_1x, pm25_bg_liang_2x, pm25_bg_liang_3x],
+  pm25_bg_qingwei: [pm25_bg_qingwei_1x, pm25_bg_qingwei_2x, pm25_bg_qingwei_3x],
+  pm25_bg_support_zhongdu: [pm25_bg_support_zhongdu_1x, pm25_bg_support_zhongdu_2x, pm25_bg_support_zhongdu_3x],
+  pm25_bg_yanzhong: [pm25_bg_yanzhong_1x, pm25_bg_yanzhong_2x, pm25_bg_yanzhong_3x],
+  pm25_bg_you: [pm25_bg_you_1x, pm25_bg_you_2x, pm25_bg_you_3x],
+  pm25_bg_zhongdu: [pm25_bg_zhongdu_1x, pm25_bg_zhongdu_2x, pm25_bg_zhongdu_3x],
+  popup_menu_bg: [popup_menu_bg_1x, popup_menu_bg_2x, popup_menu_bg_3x],
+  rssi_err: [rssi_err_1x, rssi_err_2x, rssi_err_3x],
+  rssi_qiang: [rssi_qiang_1x, rssi_qiang_2x, rssi_qiang_3x],
+  rssi_ruo: [rssi_ruo_1x, rssi_ruo_2x, rssi_ruo_3x],
+  rssi_zhong: [rssi_zhong_1x, rssi_zhong_2x, rssi_zhong_3x],
+  scan_bind_device_icon: [scan_bind_device_icon_1x, scan_bind_device_icon_2x, scan_bind_device_icon_3x],
+  user_key_modify_icon: [user_key_modify_icon_1x, user_key_modify_icon_2x, user_key_modify_icon_3x],
+});
