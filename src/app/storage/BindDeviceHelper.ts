@@ -1,8 +1,8 @@
 import type { SqlRow } from '../../native/sqlite';
 import { Log_D, Log_W } from '../config';
 import { errorText } from '../util/errorText';
+import { ErrorCode, LayerError } from '../util/LayerError';
 import { DBUtils } from './DBUtils';
-import { DaoError } from './DaoError';
 
 /** The record that binding stores: one text per column, in column order. */
 export interface BindDeviceEntity {
@@ -60,7 +60,7 @@ async function run<T>(
     return await operation();
   } catch (error) {
     Log_W(label, errorText(error));
-    throw new DaoError(message, data);
+    throw new LayerError('dao', ErrorCode.DAO_ERROR, message, data);
   }
 }
 

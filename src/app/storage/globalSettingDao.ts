@@ -1,3 +1,4 @@
+import { PeripheralBleService } from '../ble/PeripheralBleService';
 import { readStorage, writeStorage } from './storage';
 import type { UserRecord } from './UserInfo';
 
@@ -32,12 +33,7 @@ function asUserRecord(value: unknown): UserRecord | undefined {
   return texts && numbers ? (record as unknown as UserRecord) : undefined;
 }
 
-/** Where the current device's address comes from; the device link sets it. */
-let currentDeviceMac: () => string | undefined = () => undefined;
-
-export function setCurrentDeviceMacSource(source: () => string | undefined): void {
-  currentDeviceMac = source;
-}
+const currentDeviceMac = (): string | undefined => PeripheralBleService.getInstance().currentDeviceMac;
 
 /** The app's preferences, kept across starts. */
 export const globalSettingDao = {

@@ -1,8 +1,7 @@
 export { DBUtils, DEFAULT_DATABASE_NAME } from './DBUtils';
 export { BindDeviceHelper } from './BindDeviceHelper';
 export type { BindDeviceEntity, BindDeviceRow } from './BindDeviceHelper';
-export { DAO_ERROR, DaoError } from './DaoError';
 export { readStorage, writeStorage } from './storage';
-export { globalSettingDao, setCurrentDeviceMacSource, StorageKey, submitRecordTimeKey } from './globalSettingDao';
+export { globalSettingDao, StorageKey, submitRecordTimeKey } from './globalSettingDao';
 export { UserInfo } from './UserInfo';
 export type { UserRecord } from './UserInfo';

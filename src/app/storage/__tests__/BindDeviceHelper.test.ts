@@ -3,11 +3,11 @@ import { MemoryDatabaseImages, testSqlite } from '../../../../jest/sqlite';
 import type { TestSqlite } from '../../../../jest/sqlite';
 import type { BindDeviceEntity } from '..';
 
-type Storage = typeof import('..');
+type Storage = typeof import('..') & typeof import('../../util/LayerError');
 
 /** The app's storage on a phone of its own: a fresh start over `sqlite`. */
 function start(sqlite: TestSqlite = testSqlite()) {
-  const app = withPhone({ sqlite: sqlite.service }, () => require('..') as Storage);
+  const app = withPhone({ sqlite: sqlite.service }, (): Storage => ({ ...require('..'), ...require('../../util/LayerError') }));
   return { ...app, sqlite, helper: new app.BindDeviceHelper() };
 }
 
@@ -133,12 +133,12 @@ describe('device database failures', () => {
     ['queryDevice', /WHERE device_mac/, (h: InstanceType<Storage['BindDeviceHelper']>) => h.queryDevice(A), ' queryDevice  e   ', 'queryDevice save write is err , deviceMac -> ', A],
     ['queryAll', /order by/, (h: InstanceType<Storage['BindDeviceHelper']>) => h.queryAll(), ' queryAll  e   ', 'queryAll save write is err !', undefined],
   ])('a failing %s fails with code 30, its message and its data', async (_name, statement, operation, label, message, data) => {
-    const { DBUtils, helper, sqlite, logs, DaoError } = start();
+    const { DBUtils, helper, sqlite, logs, LayerError } = start();
     DBUtils.init();
     sqlite.failNext(statement);
     const failure = await operation(helper).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(DaoError);
-    expect(failure).toMatchObject({ code: 30, message, data });
+    expect(failure).toBeInstanceOf(LayerError);
+    expect(failure).toMatchObject({ layer: 'dao', code: 30, message, data });
     expect(logs.warn).toContain(JSON.stringify([label, 'disk I/O error']));
     // The next statement goes through.
     await expect(operation(helper)).resolves.toBeDefined();

@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { withPhone } from '../../../../jest/phone';
 
-type Storage = typeof import('..');
+type Storage = typeof import('..') & typeof import('../../ble/PeripheralBleService');
 
 // The platform store outlives the app: a restart loads the app afresh over the same store.
 function start() {
   const app = withPhone({}, () => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    return require('..') as Storage;
+    return { ...require('..'), ...require('../../ble/PeripheralBleService') } as Storage;
   });
-  let currentMac: string | undefined;
-  app.setCurrentDeviceMacSource(() => currentMac);
-  return { ...app, setCurrentDeviceMac: (mac: string) => void (currentMac = mac) };
+  const setCurrentDeviceMac = (mac: string) => void (app.PeripheralBleService.getInstance().currentDeviceMac = mac);
+  return { ...app, setCurrentDeviceMac };
 }
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
