@@ -45,10 +45,13 @@ describe('BleManager', () => {
   });
 
   it('fails as a device-link error when no Bluetooth module is installed', async () => {
-    const { BleManager: Fresh, LayerError: FreshError } = withPhone({}, () => ({
-      ...(require('../BleManager') as typeof import('../BleManager')),
-      ...(require('../../util/LayerError') as typeof import('../../util/LayerError')),
-    }));
+    const { BleManager: Fresh, LayerError: FreshError } = withPhone({}, () => {
+      (require('../../../native') as typeof import('../../../native')).installNative({ ble: undefined });
+      return {
+        ...(require('../BleManager') as typeof import('../BleManager')),
+        ...(require('../../util/LayerError') as typeof import('../../util/LayerError')),
+      };
+    });
     const error = await new Fresh().sendData(2).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FreshError);
     expect(error).toMatchObject({ code: 101 });

@@ -1,0 +1,231 @@
+import type { BleEventName, BleEventRecord, BleModuleApi } from '../native/ble';
+import type { Subscription } from '../native/registry';
+import { BLUETOOTH_STATUS, ConnectionState, MAC_PATTERN, ModuleError, ModuleErrorCode } from './protocol';
+import type { BluetoothState } from './protocol';
+import type { Scheduler } from './Scheduler';
+import type { SimTiming } from './timing';
+import type { VirtualPurifier } from './VirtualPurifier';
+
+/** What the module needs of the airspace it works in. */
+export interface ModuleEnvironment {
+  scheduler: Scheduler;
+  timing(): SimTiming;
+  bluetooth(): BluetoothState;
+  setBluetooth(state: BluetoothState): void;
+  device(mac: string): VirtualPurifier | undefined;
+  /** Something the bench shows has changed (the link). */
+  changed(): void;
+}
+
+interface Scan {
+  finish(): void;
+}
+
+const isByte = (value: unknown) => Number.isInteger(value) && (value as number) >= -128 && (value as number) <= 255;
+
+/**
+ * The browser's and the tests' Bluetooth module: the operations and events of
+ * the phone's native module, over the virtual purifiers of an airspace. One
+ * link at a time; every outcome comes on a later turn of the event loop, in
+ * the order a phone delivers them (a completion before the event it leads to).
+ */
+export class SimBleModule implements BleModuleApi {
+  private readonly handlers = new Map<BleEventName, Set<(record: BleEventRecord) => void>>();
+  private linked: VirtualPurifier | undefined;
+  private cancelAttempt: (() => void) | undefined;
+  private scan: Scan | undefined;
+
+  constructor(private readonly env: ModuleEnvironment) {}
+
+  /** The purifier the phone is connected to. */
+  get connectedDevice(): VirtualPurifier | undefined {
+    return this.linked;
+  }
+
+  async getBleStatus(): Promise<number> {
+    return BLUETOOTH_STATUS[this.env.bluetooth()];
+  }
+
+  openBle(): Promise<boolean> {
+    const state = this.env.bluetooth();
+    if (state === 'on') return Promise.resolve(true);
+    if (state !== 'off') return Promise.resolve(false);
+    return new Promise(resolve => {
+      this.env.scheduler.after(this.env.timing().openBleMs, () => {
+        if (this.env.bluetooth() === 'off') this.env.setBluetooth('on');
+        resolve(this.env.bluetooth() === 'on');
+      });
+    });
+  }
+
+  async connectDevice(mac: string, connectType: number): Promise<boolean> {
+    this.requireBluetooth();
+    if (typeof mac !== 'string' || !MAC_PATTERN.test(mac)) {
+      throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, `connectDevice: "${String(mac)}" is not an address`);
+    }
+    if (connectType !== 0 && connectType !== 1) {
+      throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, `connectDevice: unknown connect type ${String(connectType)}`);
+    }
+    this.cancelAttempt?.();
+    // One link at a time: the old one ends (and says so) before the new attempt is accepted.
+    const previous = this.linked;
+    if (previous) {
+      this.linked = undefined;
+      previous.detach();
+      this.emit('onBleConnectState', { state: ConnectionState.BLE_DISCONNECTED });
+    }
+    this.cancelAttempt = this.env.scheduler.after(this.env.timing().connectMs, () => {
+      this.cancelAttempt = undefined;
+      const device = this.env.device(mac);
+      const outcome = this.env.bluetooth() !== 'on' ? ConnectionState.BLE_CONNECT_ERROR : (device?.connectionOutcome() ?? ConnectionState.NOT_FOUND_DEVICE);
+      if (outcome === ConnectionState.BIND_SUCCESS && device) this.openLink(device);
+      this.emit('onBleConnectState', { state: outcome });
+    });
+    return true;
+  }
+
+  getDevRssi(macs: string, timeoutMs: number): Promise<boolean> {
+    try {
+      this.requireBluetooth();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.scan?.finish();
+    const wanted = String(macs)
+      .split(',')
+      .map(mac => mac.trim())
+      .filter(mac => mac.length > 0);
+    const timing = this.env.timing();
+    return new Promise(resolve => {
+      const cancels: Array<() => void> = [];
+      const scan: Scan = {
+        finish: () => {
+          if (this.scan !== scan) return;
+          this.scan = undefined;
+          for (const cancel of cancels) cancel();
+          resolve(true);
+        },
+      };
+      this.scan = scan;
+      const sight = () => {
+        for (const mac of wanted) {
+          const device = this.env.device(mac);
+          // The record carries the address as it was asked for: the app compares it as text.
+          if (device?.advertising) this.emit('onDiscoverDevice', { mac, rssi: device.rssi });
+        }
+      };
+      if (timing.scanReportMs > 0) cancels.push(this.env.scheduler.every(timing.scanReportMs, sight));
+      else cancels.push(this.env.scheduler.after(0, sight));
+      cancels.push(this.env.scheduler.after(Math.max(0, Number(timeoutMs) || 0), scan.finish));
+    });
+  }
+
+  async stopSearch(): Promise<boolean> {
+    this.scan?.finish();
+    return true;
+  }
+
+  disConnected(): Promise<boolean> {
+    this.cancelAttempt?.();
+    this.cancelAttempt = undefined;
+    const device = this.linked;
+    if (!device) return Promise.resolve(true);
+    this.linked = undefined;
+    device.detach();
+    return new Promise(resolve => {
+      this.env.scheduler.after(this.env.timing().disconnectMs, () => {
+        this.emit('onBleConnectState', { state: ConnectionState.BLE_DISCONNECTED });
+        resolve(true);
+      });
+    });
+  }
+
+  sendData(cmd: number, data: number[]): Promise<boolean> {
+    const device = this.linked;
+    if (!device || this.env.bluetooth() !== 'on') {
+      return Promise.reject(new ModuleError(ModuleErrorCode.WRITE_FAILED, 'sendData: no device connected'));
+    }
+    if (!isByte(cmd) || !Array.isArray(data) || !data.every(isByte)) {
+      return Promise.reject(new ModuleError(ModuleErrorCode.BAD_ARGUMENT, 'sendData: a command is a byte with a list of bytes'));
+    }
+    const params = data.map(b => b & 0xff);
+    return new Promise((resolve, reject) => {
+      this.env.scheduler.after(this.env.timing().writeMs, () => {
+        if (this.linked !== device) {
+          reject(new ModuleError(ModuleErrorCode.WRITE_FAILED, 'sendData: the link ended'));
+          return;
+        }
+        resolve(true);
+        device.receive(cmd & 0xff, params);
+      });
+    });
+  }
+
+  upgradeFirmware(firmware: string): Promise<boolean> {
+    return Promise.reject(
+      new ModuleError(ModuleErrorCode.UPGRADE_UNAVAILABLE, `upgradeFirmware: this virtual purifier cannot be flashed yet (${String(firmware)})`),
+    );
+  }
+
+  addListener(event: BleEventName, handler: (record: BleEventRecord) => void): Subscription {
+    const set = this.handlers.get(event) ?? new Set();
+    set.add(handler);
+    this.handlers.set(event, set);
+    return { remove: () => void set.delete(handler) };
+  }
+
+  /** The adapter changed: links and scans do not survive it being switched off. */
+  bluetoothChanged(previous: BluetoothState, next: BluetoothState): void {
+    if (previous === next) return;
+    if (next === 'on') {
+      this.emitSoon({ state: ConnectionState.BLE_ON });
+      return;
+    }
+    this.scan?.finish();
+    this.cancelAttempt?.();
+    this.cancelAttempt = undefined;
+    const device = this.linked;
+    this.linked = undefined;
+    device?.detach();
+    if (next === 'off') this.emitSoon({ state: ConnectionState.BLE_OFF });
+    else if (device) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+  }
+
+  private requireBluetooth(): void {
+    const state = this.env.bluetooth();
+    if (state !== 'on') throw new ModuleError(ModuleErrorCode.BLUETOOTH_UNAVAILABLE, `Bluetooth is ${state}`);
+  }
+
+  private openLink(device: VirtualPurifier): void {
+    this.linked = device;
+    device.attach({
+      deliver: (cmd, value) => {
+        if (this.linked === device) this.emit('onReceiveData', { cmd, value });
+      },
+      lost: () => {
+        if (this.linked !== device) return;
+        this.linked = undefined;
+        this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED }, this.env.timing().disconnectMs);
+        this.env.changed();
+      },
+    });
+  }
+
+  /** A connection state on a later turn: what the bench does reaches the app as a radio's news would. */
+  private emitSoon(record: { state: number }, delayMs = 0): void {
+    this.env.scheduler.after(delayMs, () => this.emit('onBleConnectState', record));
+  }
+
+  private emit(event: BleEventName, record: BleEventRecord): void {
+    // A failing handler is the app's fault, not the radio's: the others still hear the event.
+    const failures: unknown[] = [];
+    for (const handler of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        handler(record);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw failures[0];
+  }
+}

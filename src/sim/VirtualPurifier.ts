@@ -1,0 +1,350 @@
+import { qrTextOf } from './identity';
+import { IDLE_FACTORY, answer } from './firmware';
+import type { FactoryState, FirmwareHost } from './firmware';
+import { configPayload } from './payloads';
+import { Command, ConnectionState, Report, message, replyTo } from './protocol';
+import { airQualityIndex, checkNumber } from './purifierState';
+import type { PurifierSettings, Readings } from './purifierState';
+import type { Scheduler } from './Scheduler';
+import type { SimTiming } from './timing';
+
+/** The phone's end of a link, as the module gives it to a connected purifier. */
+export interface PhoneLink {
+  /** A message from the device: its command code and value (return code first). */
+  deliver(cmd: number, value: number[]): void;
+  /** The device ended the link (switched off, out of range, dropped). */
+  lost(): void;
+}
+
+/** A purifier's state as the bench shows it. */
+export interface PurifierState extends PurifierSettings {
+  qrText: string;
+  connected: boolean;
+  videoMode: boolean;
+  testMode: boolean;
+}
+
+/** What a purifier needs from the airspace around it. */
+export interface PurifierEnvironment {
+  scheduler: Scheduler;
+  timing(): SimTiming;
+}
+
+/**
+ * A Breezo K7 in plain TypeScript: its state, the firmware's answers to every
+ * command with the real byte layouts, its own reports, its two keys and
+ * charger, and faults to inject. It talks to a phone only through the link the
+ * Bluetooth module attaches.
+ */
+export class VirtualPurifier {
+  private readonly settings: PurifierSettings;
+  private link: PhoneLink | undefined;
+  /** Counts links, so that an answer meant for an ended link is not delivered on the next one. */
+  private linkNumber = 0;
+  private readonly factory: FactoryState = { ...IDLE_FACTORY };
+  private readonly refusals = new Map<number, number>();
+  private nextConnectionFailure: number | undefined;
+  private stopReports: (() => void) | undefined;
+  private cancelTestTimeout: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** Running time not yet counted in whole seconds. */
+  private usageClock = { at: Date.now(), systemMs: 0, ionicMs: 0 };
+
+  constructor(
+    settings: PurifierSettings,
+    private readonly env: PurifierEnvironment,
+  ) {
+    this.settings = structuredClone(settings);
+  }
+
+  /** The firmware's hold on this purifier. */
+  private readonly firmware: FirmwareHost = {
+    settings: () => {
+      this.settleUsage();
+      return this.settings;
+    },
+    factory: this.factory,
+    timing: () => this.env.timing(),
+    reply: (cmd, value, extraMs = 0) => this.send(replyTo(cmd), value, this.replyMs + extraMs),
+    shutDown: (cmd, value) => {
+      this.settleUsage();
+      this.settings.powered = false;
+      this.sendThenDrop(replyTo(cmd), value);
+    },
+    testModeTouched: () => this.restartTestTimeout(),
+    chargingTestArmed: () => this.detectChargingForTest(),
+  };
+
+  get mac(): string {
+    return this.settings.mac;
+  }
+
+  get sn(): string {
+    return this.settings.sn;
+  }
+
+  get qrText(): string {
+    return qrTextOf(this.settings);
+  }
+
+  get connected(): boolean {
+    return this.link !== undefined;
+  }
+
+  state(): PurifierState {
+    return {
+      ...this.snapshot(),
+      qrText: this.qrText,
+      connected: this.connected,
+      videoMode: this.factory.videoMode,
+      testMode: this.factory.testMode,
+    };
+  }
+
+  /** What survives a reload: the settings with the counters brought up to date. */
+  snapshot(): PurifierSettings {
+    this.settleUsage();
+    return structuredClone(this.settings);
+  }
+
+  /** Called after every change a bench would show; returns the unsubscription. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  // ---- The bench's controls ----
+
+  /** Switches the device on or off as a power cut would: off, the link simply drops. */
+  setPowered(on: boolean): void {
+    if (on === this.settings.powered) return;
+    this.settleUsage();
+    this.settings.powered = on;
+    if (!on) this.loseLink();
+    this.changed();
+  }
+
+  /** Carries the device out of range (the link drops) or back, optionally with a new signal strength. */
+  setInRange(inRange: boolean, rssi?: number): void {
+    if (rssi !== undefined) this.settings.rssi = checkNumber('rssi', rssi);
+    this.settings.inRange = inRange;
+    if (!inRange) this.loseLink();
+    this.changed();
+  }
+
+  /** New readings; a PM2.5 change without a picture index picks the firmware's own. Reported at once. */
+  setReadings(readings: Partial<Readings>): void {
+    const next = { ...this.settings };
+    for (const field of ['power', 'pm25', 'pm1', 'pm10', 'envIconIndex'] as const) {
+      if (readings[field] !== undefined) next[field] = checkNumber(field, readings[field]);
+    }
+    if (readings.pm25 !== undefined && readings.envIconIndex === undefined) next.envIconIndex = airQualityIndex(next.pm25);
+    Object.assign(this.settings, next);
+    this.reportConfiguration();
+    this.changed();
+  }
+
+  /**
+   * The power key: during the key test it only reports itself; otherwise it
+   * switches the device off (telling the phone first) or on.
+   */
+  pressPowerKey(): void {
+    if (this.factory.keyTestArmed && this.connected) {
+      this.send(replyTo(Command.TEST_KEYS), message(0, [1, 0]), this.replyMs);
+      return;
+    }
+    if (!this.settings.powered) {
+      this.setPowered(true);
+      return;
+    }
+    this.settleUsage();
+    this.settings.powered = false;
+    this.sendThenDrop(Report.SHUT_DOWN, message(0));
+    this.changed();
+  }
+
+  /** The function key: during the key test it reports itself; otherwise it switches the ionizer. */
+  pressFunctionKey(): void {
+    if (this.factory.keyTestArmed && this.connected) {
+      this.send(replyTo(Command.TEST_KEYS), message(0, [2, 0]), this.replyMs);
+      return;
+    }
+    if (!this.settings.powered) return;
+    this.settleUsage();
+    this.settings.ionicState = this.settings.ionicState ? 0 : 1;
+    this.reportConfiguration();
+    this.changed();
+  }
+
+  plugCharger(on: boolean): void {
+    if (on === this.settings.chargerPlugged) return;
+    this.settings.chargerPlugged = on;
+    if (on) {
+      this.settings.usage.rechargeTime = Math.min(0xffffffff, this.settings.usage.rechargeTime + 1);
+      this.detectChargingForTest();
+    }
+    this.changed();
+  }
+
+  /** The next command `cmd` is answered with return code `code` and nothing else. */
+  refuseNext(cmd: number, code: number): void {
+    this.refusals.set(checkNumber('command', cmd) & 0xff, checkNumber('return code', code) & 0xffff);
+  }
+
+  /** The next connection attempt ends in `state` (such as `BIND_ERROR`) instead of its usual outcome. */
+  failNextConnection(state: number): void {
+    this.nextConnectionFailure = state;
+  }
+
+  /** Answers take `ms` (undefined: the airspace's usual time). */
+  setReplyDelay(ms: number | undefined): void {
+    if (ms === undefined) delete this.settings.replyDelayMs;
+    else this.settings.replyDelayMs = checkNumber('replyDelayMs', ms);
+    this.changed();
+  }
+
+  dropLink(): void {
+    this.loseLink();
+    this.changed();
+  }
+
+  // ---- The Bluetooth module's side ----
+
+  /** Whether a scan can see it. */
+  get advertising(): boolean {
+    return this.settings.powered && this.settings.inRange;
+  }
+
+  get rssi(): number {
+    return this.settings.rssi;
+  }
+
+  /** How a connection attempt ends, as the device's situation says. */
+  connectionOutcome(): number {
+    if (!this.settings.inRange) return ConnectionState.NOT_FOUND_DEVICE;
+    if (!this.settings.powered) return ConnectionState.DEVICE_OFF_LINE;
+    const failure = this.nextConnectionFailure;
+    this.nextConnectionFailure = undefined;
+    return failure ?? ConnectionState.BIND_SUCCESS;
+  }
+
+  attach(link: PhoneLink): void {
+    this.endLink();
+    this.link = link;
+    this.linkNumber += 1;
+    const every = this.env.timing().configReportMs;
+    if (every > 0) this.stopReports = this.env.scheduler.every(every, () => this.link?.deliver(Report.SYSTEM_CONFIG, this.configMessage()));
+    this.changed();
+  }
+
+  /** The phone closed the link. */
+  detach(): void {
+    this.endLink();
+    this.changed();
+  }
+
+  /** A command from the phone. */
+  receive(cmd: number, params: readonly number[]): void {
+    if (!this.connected || !this.settings.powered) return;
+    if (this.factory.testMode) this.restartTestTimeout();
+    const refusal = this.refusals.get(cmd);
+    if (refusal !== undefined) {
+      this.refusals.delete(cmd);
+      this.send(replyTo(cmd), message(refusal), this.replyMs);
+      return;
+    }
+    answer(this.firmware, cmd, params);
+    this.changed();
+  }
+
+  /** Sends the configuration report (136), as the device does every few seconds while connected. */
+  reportConfiguration(): void {
+    if (this.connected) this.send(Report.SYSTEM_CONFIG, this.configMessage(), 0);
+  }
+
+  private configMessage(): number[] {
+    return message(0, configPayload(this.settings));
+  }
+
+  // ---- Inside ----
+
+  private get replyMs(): number {
+    return this.settings.replyDelayMs ?? this.env.timing().replyMs;
+  }
+
+  /** Delivers on the current link after `delayMs`; an answer meant for an ended link is dropped. */
+  private send(cmd: number, value: number[], delayMs: number): void {
+    const link = this.linkNumber;
+    this.env.scheduler.after(delayMs, () => {
+      if (link === this.linkNumber) this.link?.deliver(cmd, value);
+    });
+  }
+
+  private sendThenDrop(cmd: number, value: number[]): void {
+    const link = this.linkNumber;
+    this.env.scheduler.after(0, () => {
+      if (link !== this.linkNumber) return;
+      this.link?.deliver(cmd, value);
+      this.loseLink();
+      this.changed();
+    });
+  }
+
+  private loseLink(): void {
+    const link = this.link;
+    if (!link) return;
+    this.endLink();
+    link.lost();
+  }
+
+  private restartTestTimeout(): void {
+    this.cancelTestTimeout?.();
+    this.cancelTestTimeout = undefined;
+    const ms = this.env.timing().testModeTimeoutMs;
+    if (!this.factory.testMode || ms <= 0) return;
+    this.cancelTestTimeout = this.env.scheduler.after(ms, () => {
+      this.cancelTestTimeout = undefined;
+      Object.assign(this.factory, IDLE_FACTORY, { videoMode: this.factory.videoMode });
+      // type 0 status 1: test mode timed out.
+      this.link?.deliver(replyTo(Command.SWITCH_TEST_MODE), message(0, [0, 1]));
+      this.changed();
+    });
+  }
+
+  private detectChargingForTest(): void {
+    if (!this.factory.chargingTestArmed || !this.settings.chargerPlugged) return;
+    this.factory.chargingTestArmed = false;
+    // Result type 1 with result 0: charging works.
+    this.send(replyTo(Command.TEST_CHARGING), message(0, [1, 0]), this.replyMs + this.env.timing().chargeDetectMs);
+  }
+
+  private endLink(): void {
+    this.link = undefined;
+    this.linkNumber += 1;
+    this.stopReports?.();
+    this.stopReports = undefined;
+    this.cancelTestTimeout?.();
+    this.cancelTestTimeout = undefined;
+    Object.assign(this.factory, IDLE_FACTORY);
+  }
+
+  private settleUsage(): void {
+    const now = Date.now();
+    const elapsed = Math.max(0, now - this.usageClock.at);
+    this.usageClock.at = now;
+    if (!this.settings.powered) return;
+    const usage = this.settings.usage;
+    this.usageClock.systemMs += elapsed;
+    if (this.settings.ionicState) this.usageClock.ionicMs += elapsed;
+    const systemSeconds = Math.floor(this.usageClock.systemMs / 1000);
+    const ionicSeconds = Math.floor(this.usageClock.ionicMs / 1000);
+    this.usageClock.systemMs -= systemSeconds * 1000;
+    this.usageClock.ionicMs -= ionicSeconds * 1000;
+    usage.systemTime = Math.min(0xffffffff, usage.systemTime + systemSeconds);
+    usage.ionicTime = Math.min(0xffffffff, usage.ionicTime + ionicSeconds);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

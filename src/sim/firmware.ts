@@ -1,0 +1,122 @@
+/**
+ * The firmware's answers to the phone's commands. Hardware-test commands work
+ * only in test mode; the ion control only in video mode.
+ */
+import { configPayload, historyPayload, testParamsPayload, versionPayload } from './payloads';
+import { Command, ReturnCode, message } from './protocol';
+import type { PurifierSettings } from './purifierState';
+import type { SimTiming } from './timing';
+
+/** Factory-mode state: it lasts as long as the link. */
+export interface FactoryState {
+  videoMode: boolean;
+  testMode: boolean;
+  keyTestArmed: boolean;
+  chargingTestArmed: boolean;
+  motorRetracted: boolean;
+}
+
+export const IDLE_FACTORY: Readonly<FactoryState> = Object.freeze({
+  videoMode: false,
+  testMode: false,
+  keyTestArmed: false,
+  chargingTestArmed: false,
+  motorRetracted: false,
+});
+
+/** What the firmware may do to its purifier. */
+export interface FirmwareHost {
+  /** The settings, counters up to date; the firmware changes them in place. */
+  settings(): PurifierSettings;
+  readonly factory: FactoryState;
+  timing(): SimTiming;
+  /** Answers `cmd` after the reply time, plus `extraMs`. */
+  reply(cmd: number, value: number[], extraMs?: number): void;
+  /** Answers `cmd`, then switches off. */
+  shutDown(cmd: number, value: number[]): void;
+  /** Test mode was entered, left or used: its time-out starts again. */
+  testModeTouched(): void;
+  /** The charging test waits for the charger (or has it already). */
+  chargingTestArmed(): void;
+}
+
+const TEST_COMMANDS = new Set<number>([
+  Command.GET_TEST_PARAMS,
+  Command.TEST_KEYS,
+  Command.TEST_PM25,
+  Command.TEST_MOTOR,
+  Command.TEST_FAN,
+  Command.TEST_CHARGING,
+]);
+
+/** The one byte of a switch or setting, when it is one of `allowed`. */
+function byteParam(params: readonly number[], allowed: readonly number[]): number | undefined {
+  return params.length === 1 && allowed.includes(params[0]) ? params[0] : undefined;
+}
+
+const sameBytes = (params: readonly number[], expected: readonly number[]) =>
+  params.length === expected.length && params.every((b, i) => b === expected[i]);
+
+const OK = message(ReturnCode.OK);
+
+export function answer(host: FirmwareHost, cmd: number, params: readonly number[]): void {
+  const s = host.settings();
+  const f = host.factory;
+  const set = (allowed: readonly number[], apply: (value: number) => void) => {
+    const value = byteParam(params, allowed);
+    if (value === undefined) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
+    apply(value);
+    host.reply(cmd, OK);
+  };
+  if (TEST_COMMANDS.has(cmd) && !f.testMode) return host.reply(cmd, message(ReturnCode.NOT_IN_TEST_MODE));
+
+  switch (cmd) {
+    case Command.GET_SYSTEM_CONFIG:
+      return host.reply(cmd, message(ReturnCode.OK, configPayload(s)));
+    case Command.GET_SYSTEM_VERSION:
+      return host.reply(cmd, message(ReturnCode.OK, versionPayload(s.firmware)));
+    case Command.SET_SCENE:
+      return set([0, 1], value => (s.scene = value));
+    case Command.SET_MODEL:
+      return set([0, 1], value => (s.model = value));
+    case Command.SHUT_DOWN:
+      return host.shutDown(cmd, OK);
+    case Command.GET_HISTORY:
+      return host.reply(cmd, message(ReturnCode.OK, historyPayload(s.usage)));
+    case Command.SWITCH_VIDEO_MODE:
+      return set([0, 1], value => (f.videoMode = value === 1));
+    case Command.CONTROL_ION:
+      if (!f.videoMode) return host.reply(cmd, message(ReturnCode.REFUSED));
+      // 0 ion and fan off, 1 both strongest, 2 ion strongest with the fan off.
+      return set([0, 1, 2], mode => (s.ionicState = mode === 0 ? 0 : 1));
+    case Command.SWITCH_DEMO_MODE:
+      return set([0, 1], value => (s.demoMode = value));
+    case Command.SWITCH_TEST_MODE: {
+      const join = byteParam(params, [0, 1]);
+      if (join === undefined) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
+      Object.assign(f, IDLE_FACTORY, { videoMode: f.videoMode, testMode: join === 1 });
+      host.testModeTouched();
+      // type 1 status 0: test mode entered; type 0 status 0: left.
+      return host.reply(cmd, message(ReturnCode.OK, [join, 0]));
+    }
+    case Command.GET_TEST_PARAMS:
+      return host.reply(cmd, message(ReturnCode.OK, testParamsPayload(s)));
+    case Command.TEST_KEYS:
+      f.keyTestArmed = true;
+      // Result type 0 only confirms; each key reports itself when pressed.
+      return host.reply(cmd, message(ReturnCode.OK, [0, 0]));
+    case Command.TEST_PM25:
+      return host.reply(cmd, message(ReturnCode.OK, [0]), host.timing().pm25TestMs);
+    case Command.TEST_MOTOR:
+      return set([0, 1], value => (f.motorRetracted = value === 1));
+    case Command.TEST_FAN:
+      return host.reply(cmd, sameBytes(params, [2, 2]) ? OK : message(ReturnCode.BAD_PARAMETER));
+    case Command.TEST_CHARGING:
+      if (!sameBytes(params, [5, 5])) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
+      f.chargingTestArmed = true;
+      host.reply(cmd, message(ReturnCode.OK, [0, 0]));
+      return host.chargingTestArmed();
+    default:
+      return host.reply(cmd, message(ReturnCode.UNKNOWN_COMMAND));
+  }
+}
