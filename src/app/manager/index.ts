@@ -5,3 +5,6 @@ export { DomainType } from './DomainType';
 export { ErrorHandler, errorHandlerInstance } from './ErrorHandler';
 export { ErrorMessage, ErrorMessageFactory, errorMessageFactoryInstance } from './ErrorMessageFactory';
 export { AccountManager } from './AccountManager';
+export { LocalManager } from './LocalManager';
+export { defaultDeviceName } from './DeviceBinding';
+export type { BindQrData } from './LocalManagerCore';
