@@ -6,7 +6,7 @@
  * left out of texts made from bytes.
  */
 import { BleConstant } from './BleConstant';
-import { Byte2Int, ByteArr2Int, ByteArr2Int2, bytes2HexString } from './hexUtils';
+import { Byte2Int, ByteArr2Int, bytes2HexString } from './hexUtils';
 import type { ByteList } from './hexUtils';
 
 /** The device's state, as its configuration reply (130) and report (136) carry it. */
@@ -130,10 +130,12 @@ export function splitValue(value: ByteList): { retCode: number; payload: ByteLis
 // Readers of one field at an offset of the payload.
 type Read<T> = (payload: ByteList, at: number) => T;
 
+// Fields are read in place (a payload arrives per message, many a second);
+// each byte is masked like every other read, and a missing one reads 0.
 const u8: Read<number> = (p, at) => Byte2Int(p[at]);
-const u16le: Read<number> = (p, at) => ByteArr2Int(p.slice(at, at + 2));
-const u16be: Read<number> = (p, at) => ByteArr2Int2(p.slice(at, at + 2)) >>> 16;
-const u32le: Read<number> = (p, at) => ByteArr2Int(p.slice(at, at + 4)) >>> 0;
+const u16le: Read<number> = (p, at) => Byte2Int(p[at]) | (Byte2Int(p[at + 1]) << 8);
+const u16be: Read<number> = (p, at) => (Byte2Int(p[at]) << 8) | Byte2Int(p[at + 1]);
+const u32le: Read<number> = (p, at) => (u16le(p, at) | (u16le(p, at + 2) << 16)) >>> 0;
 
 /** Concentrations are shown with at least three digits: 5 is "005", 1500 stays "1500". */
 const concentration: Read<string> = (p, at) => String(u16le(p, at)).padStart(3, '0');
@@ -194,11 +196,11 @@ const CONFIG_WITH_VERSION = 16;
  * more; a shorter payload keeps those of the configuration held before.
  */
 export function decodeSystemConfig(payload: ByteList, previous: SystemConfig | undefined): SystemConfig {
-  const version =
-    payload.length >= CONFIG_WITH_VERSION
-      ? decodeConfigVersion(payload)
-      : { currentVersion: previous?.currentVersion ?? '', iVersion: previous?.iVersion ?? 0 };
-  return { ...decodeConfigBody(payload), ...version };
+  const config = decodeConfigBody(payload) as SystemConfig;
+  if (payload.length >= CONFIG_WITH_VERSION) return Object.assign(config, decodeConfigVersion(payload));
+  config.currentVersion = previous?.currentVersion ?? '';
+  config.iVersion = previous?.iVersion ?? 0;
+  return config;
 }
 
 export const decodeUpgradeResult: (payload: ByteList) => UpgradeResult = compile<UpgradeResult>({
