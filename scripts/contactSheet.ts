@@ -3,33 +3,49 @@
 // It builds the sheet's page alone, with the web host's Vite configuration, into a temporary
 // folder (so it neither needs the rest of the web app to build nor touches dist/web), serves it
 // on a free loopback port and photographs the whole page once every image has loaded.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The build runs in Vite's own command, not in this process: under tsx, Vite's helpers that it
+// copies into bundles as source text would carry tsx's additions with them.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import type { Plugin } from 'vite';
+import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 
 const REPO = path.resolve(__dirname, '..');
 const CONFIG = path.join(REPO, 'web', 'vite.config.mts');
 const PAGE = 'contact-sheet.html';
 
-// The host's configuration makes every page an entry; this build wants only the sheet.
-function onlyTheSheet(): Plugin {
+/** The host's configuration, with the sheet as its only entry and the output in `outDir`. */
+function sheetConfig(outDir: string): string {
+  return `import base from ${JSON.stringify(CONFIG)};
+export default env => {
+  const config = base(env);
   return {
-    name: 'k7:only-the-contact-sheet',
-    configResolved(config) {
-      config.build.rolldownOptions.input = { contactSheet: path.join(REPO, 'web', PAGE) };
+    ...config,
+    build: {
+      ...config.build,
+      outDir: ${JSON.stringify(outDir)},
+      sourcemap: false,
+      rolldownOptions: { ...config.build.rolldownOptions, input: { contactSheet: ${JSON.stringify(path.join(REPO, 'web', PAGE))} } },
     },
   };
+};
+`;
 }
 
 async function main(): Promise<void> {
   const output = path.resolve(process.argv[2] ?? path.join(REPO, 'docs', 'screenshots', 'contact-sheet.png'));
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'k7-contact-sheet-'));
+  const work = mkdtempSync(path.join(os.tmpdir(), 'k7-contact-sheet-'));
+  const outDir = path.join(work, 'web');
   try {
-    await build({ configFile: CONFIG, logLevel: 'warn', plugins: [onlyTheSheet()], build: { outDir, sourcemap: false } });
+    const config = path.join(work, 'vite.config.mjs');
+    writeFileSync(config, sheetConfig(outDir));
+    execFileSync(process.execPath, [path.join(REPO, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', config, '--logLevel', 'warn'], {
+      cwd: REPO,
+      stdio: 'inherit',
+    });
     const server = await preview({ configFile: CONFIG, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
     const origin = server.resolvedUrls?.local[0];
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -45,7 +61,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

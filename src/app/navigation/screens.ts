@@ -1,7 +1,13 @@
 import type React from 'react';
 import { MainPage } from '../pages/main/MainPage';
+import ScanCodePage from '../pages/scanCode/ScanCodePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
-import type { RouteName } from './routes';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { RootStackParamList, RouteName } from './routes';
+
+/** A screen that reads its navigator and route, which the stack hands to the screen of route `R`. */
+const stackScreen = <R extends RouteName>(screen: React.ComponentType<StackScreenProps<RootStackParamList, R>>) =>
+  screen as React.ComponentType;
 
 /** The screen drawn for each route. */
 export const SCREENS: Record<RouteName, React.ComponentType> = {
@@ -11,7 +17,7 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
   help: placeholderScreen('帮助', 'help'),
-  scanCode: placeholderScreen('', 'scanCode'),
+  scanCode: stackScreen<'scanCode'>(ScanCodePage),
   factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
   factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
   factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
