@@ -1,12 +1,13 @@
 import { registerDeviceManager } from '../ble/deviceManagerPort';
-import { DeviceCommands } from './DeviceCommands';
+import { ServerOperations } from './ServerOperations';
 
 /**
- * The device manager: the one entry through which screens ask for device and
- * database work. Its operations live in groups by concern (`DeviceBinding`,
- * `DeviceCommands`), each a class in the chain this one ends.
+ * The device manager: the one entry through which screens ask for device,
+ * database and server work. Its operations live in groups by concern
+ * (`DeviceBinding`, `DeviceCommands`, `ServerOperations`), each a class in the
+ * chain this one ends.
  */
-export class LocalManager extends DeviceCommands {
+export class LocalManager extends ServerOperations {
   private static instance: LocalManager | undefined;
 
   static getInstance(): LocalManager {
