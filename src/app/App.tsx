@@ -1,21 +1,11 @@
-import { Provider } from 'mobx-react';
-import { RootSiblingParent } from 'react-native-root-siblings';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { StyleSheet } from 'react-native';
+import { AppFrame } from './AppFrame';
 import { AppNavigator } from './navigation/AppNavigator';
-import { rootStore } from './RootStore';
 
-/** The application root: the navigator inside the registry's provider and the overlay layer. */
+/** The application root: the navigator in the app's frame. */
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <Provider rootStore={rootStore}>
-        <RootSiblingParent>
-          <AppNavigator />
-        </RootSiblingParent>
-      </Provider>
-    </GestureHandlerRootView>
+    <AppFrame>
+      <AppNavigator />
+    </AppFrame>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
