@@ -1,5 +1,5 @@
 export { getfilesize } from './fileSize';
 export { uuid } from './uuid';
 export { dateFormat, timestampToDate, getStampByData, formatSeconds } from './date';
-export { requestMultiplePermission, requestSplashPermission, requestLocationPermission } from './permissions';
+export { requestMultiplePermission, requestSplashPermission, requestLocationPermission, requestCameraPermission } from './permissions';
 export { DEVICE_SIZE, isiOS, isAndroid, isiPhoneX, ifiPhoneX, isSmallScreen } from './screen';

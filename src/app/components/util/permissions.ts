@@ -7,6 +7,7 @@ const READ_EXTERNAL_STORAGE = `${PREFIX}READ_EXTERNAL_STORAGE`;
 const ACCESS_COARSE_LOCATION = `${PREFIX}ACCESS_COARSE_LOCATION`;
 const ACCESS_FINE_LOCATION = `${PREFIX}ACCESS_FINE_LOCATION`;
 const ACCESS_NETWORK_STATE = `${PREFIX}ACCESS_NETWORK_STATE`;
+const CAMERA = `${PREFIX}CAMERA`;
 
 interface PermissionSet {
   /** Asked together, in one prompt. */
@@ -24,6 +25,8 @@ const LOCATION_PERMISSIONS: PermissionSet = {
   asked: [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
   checked: [ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
 };
+
+const CAMERA_PERMISSIONS: PermissionSet = { asked: [CAMERA], checked: [CAMERA] };
 
 /**
  * Asks for a set of runtime permissions and completes with whether all were
@@ -56,4 +59,9 @@ export function requestSplashPermission(): Promise<boolean> {
 /** Location, which Android requires before a Bluetooth scan. */
 export function requestLocationPermission(): Promise<boolean> {
   return requestPermissions(LOCATION_PERMISSIONS);
+}
+
+/** The camera, which the QR scanner needs. */
+export function requestCameraPermission(): Promise<boolean> {
+  return requestPermissions(CAMERA_PERMISSIONS);
 }
