@@ -3,7 +3,7 @@ import { native } from '../../native';
 import type { BackKeyHandler, Subscription } from '../../native';
 import { Log_D, Log_W, isAndroid, isiOS } from '../config';
 import { PeripheralBleService } from '../ble';
-import { accountManager } from './appLinks';
+import { AccountManager } from '../manager';
 import type { BasePageStore } from './BasePageStore';
 import { DEFAULT_TITLE, Header } from './header/Header';
 import { AppUpgradePopup } from './overlays/AppUpgradePopup';
@@ -83,15 +83,15 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   // The screen moments. A screen that adds its own runs these first.
 
   override componentDidMount(): void {
-    Log_D(`${this.constructor.name} screenWillOpen`);
+    Log_D('BaseComponent screenWillOpen', this.constructor.name);
     this.basePageStore?.screenWillOpen();
     if (isAndroid()) this.backKeySubscription = native('backKey').addListener(this.handleBackKey);
-    Log_D(`${this.constructor.name} screenDidOpen`);
+    Log_D('BaseComponent screenDidOpen', this.constructor.name);
     this.basePageStore?.screenDidOpen();
   }
 
   override componentWillUnmount(): void {
-    Log_D(`${this.constructor.name} screenWillClose`);
+    Log_D('BaseComponent screenWillClose', this.constructor.name);
     this.basePageStore?.screenWillClose();
     this.backKeySubscription?.remove();
     this.backKeySubscription = undefined;
@@ -116,7 +116,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   }
 
   _exceptionLogout(): void {
-    accountManager.clearCache();
+    AccountManager.getInstance().clearCache();
   }
 
   // The back key.

@@ -46,8 +46,8 @@ describe('screen moments', () => {
     unmount();
     expect(store.moments).toEqual(['willOpen', 'didOpen', 'willClose']);
     expect(phone.backKey.listenerCount).toBe(before);
-    expect(logs.debug.filter(line => line.includes('FixtureScreen')).map(line => JSON.parse(line)[0])).toEqual(
-      expect.arrayContaining(['FixtureScreen screenWillOpen', 'FixtureScreen screenDidOpen', 'FixtureScreen screenWillClose']),
+    expect(logs.debug.filter(line => line.includes('FixtureScreen'))).toEqual(
+      ['screenWillOpen', 'screenDidOpen', 'screenWillClose'].map(moment => JSON.stringify([`BaseComponent ${moment}`, 'FixtureScreen'])),
     );
   });
 
