@@ -45,6 +45,6 @@ createRoot(document.getElementById('host')!).render(
       onHome={() => phone.appState.set('background')}
       onOpenApp={() => phone.appState.set('active')}
     />
-    <Bench profile={profile} />
+    <Bench profile={profile} phone={phone} />
   </div>,
 );

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import type { HostPhone } from '../../src/native/web';
+import { PermissionsPanel } from './PermissionsPanel';
 import type { PhoneProfile } from './profile';
 
 interface Props {
   profile: PhoneProfile;
+  phone: HostPhone;
   children?: ReactNode;
 }
 
@@ -13,7 +16,7 @@ const PROFILES: Array<{ label: string; search: string }> = [
 ];
 
 /** The bench beside the phone: the phone's profile and the virtual purifiers' panels. */
-export function Bench({ profile, children }: Props) {
+export function Bench({ profile, phone, children }: Props) {
   return (
     <aside className="bench" data-testid="bench">
       <header className="bench-header">
@@ -27,6 +30,7 @@ export function Bench({ profile, children }: Props) {
         </nav>
         <p className="bench-profile" data-testid="bench.profile">{profile.name}</p>
       </header>
+      <PermissionsPanel phone={phone} />
       <section className="bench-devices" data-testid="bench.devices">
         {children}
       </section>

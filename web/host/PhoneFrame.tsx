@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import type { HostPhone } from '../../src/native/web';
+import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
 import { useNotified } from './useNotifier';
 
@@ -62,6 +62,32 @@ function SystemAlertView({ phone }: { phone: HostPhone }) {
   );
 }
 
+/**
+ * What the phone's installer shows when the app asks it for a new version:
+ * the package address on Android, the store on iPhones. It covers the app
+ * until dismissed, as the real installer would.
+ */
+function UpgradeNotice({ phone }: { phone: HostPhone }) {
+  const [call, setCall] = useState<UpgradeCall | undefined>(undefined);
+  useEffect(() => phone.upgrades.subscribe(setCall), [phone]);
+  if (!call) return null;
+  return (
+    <div className="phone-layer alert-layer" data-testid="upgrade-notice">
+      <div className="system-alert" role="alertdialog" aria-label="Installing a new version">
+        <div className="system-alert-title">Installing a new version</div>
+        <div className="system-alert-message" data-testid="upgrade-notice.address">
+          {call.url === undefined ? 'From the App Store' : call.url}
+        </div>
+        <div className="system-alert-buttons">
+          <button type="button" data-testid="upgrade-notice.close" onClick={() => setCall(undefined)}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 function LaunchScreen({ phone }: { phone: HostPhone }) {
   const visible = useNotified(l => phone.launchScreen.changes.subscribe(l), () => phone.launchScreen.visible);
   if (!visible) return null;
@@ -117,6 +143,7 @@ export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Pro
         <StatusStrip phone={phone} height={profile.statusBarHeight} />
         <LaunchScreen phone={phone} />
         <SystemAlertView phone={phone} />
+        <UpgradeNotice phone={phone} />
         <Launcher phone={phone} onOpenApp={onOpenApp} />
         <ExitScreen phone={phone} />
       </div>

@@ -1,4 +1,4 @@
-import type { HostPhone } from '../../src/native/web';
+import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
 
 /** What a person at the page's console, or a browser test, can do with the phone. */
@@ -23,6 +23,10 @@ export interface PhoneBench {
   showToCamera(text: string | null): void;
   /** Every vibration pattern the app asked for, oldest first. */
   vibrations(): number[][];
+  /** Grants or refuses a runtime permission, by the platform's name ("android.permission.CAMERA"). */
+  setPermission(name: string, granted: boolean): void;
+  /** Every call the app made to install a new version of itself, oldest first. */
+  upgradeCalls(): UpgradeCall[];
 }
 
 export interface K7Bench {
@@ -60,5 +64,7 @@ export function phoneBench(phone: HostPhone, profile: PhoneProfile): PhoneBench 
     exited: () => phone.exitCount > 0,
     showToCamera: text => phone.camera.showToCamera(text),
     vibrations: () => phone.vibration.patterns.map(pattern => [...pattern]),
+    setPermission: (name, granted) => phone.permissions.set(name, granted),
+    upgradeCalls: () => phone.upgradeCalls.map(call => ({ ...call })),
   };
 }
