@@ -1,5 +1,6 @@
 import type React from 'react';
 import { MainPage } from '../pages/main/MainPage';
+import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -13,7 +14,7 @@ const stackScreen = <R extends RouteName>(screen: React.ComponentType<StackScree
 export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: placeholderScreen('', 'splash'),
   main: MainPage,
-  bindDevice: placeholderScreen('添加设备', 'bindDevice'),
+  bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
   help: placeholderScreen('帮助', 'help'),

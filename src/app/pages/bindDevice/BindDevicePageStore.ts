@@ -1,0 +1,135 @@
+import { BleConstant } from '../../ble';
+import { BasePageStore } from '../../components/BasePageStore';
+import type { ScreenView } from '../../components/ScreenView';
+import { CONSTANT, Log, Log_W } from '../../config';
+import { EventType } from '../../event';
+import { DomainType, LocalManager } from '../../manager';
+import type { BaseException, BaseResult } from '../../manager';
+import { rootStore } from '../../RootStore';
+import { picture } from '../../assets';
+
+/** The code printed on a device: "K7", one character, the serial number, the MAC's twelve digits. */
+export const BIND_QR_CODE_LENGTH = 47;
+/** Connecting and binding may take the device a while to answer. */
+export const BIND_LOADING_TIMEOUT_MS = 60000;
+
+export const UNREADABLE_CODE_TEXT = '二维码无法识别';
+export const ALREADY_CONNECTED_TEXT = '当前已连接该设备，请勿重新添加';
+export const BIND_SUCCESS_TEXT = '绑定成功';
+const OK = '确定';
+
+/** What the bind screen offers its store beyond every screen's overlays. */
+export interface BindDeviceView extends ScreenView {
+  toScanCodePage(): void;
+}
+
+/**
+ * The bind screen's state: the Bluetooth check before scanning, the check of
+ * the scanned text, and the outcome of the binding that the device manager
+ * runs.
+ */
+export class BindDevicePageStore extends BasePageStore {
+  readonly BindDevicePageStoreFinish = 'BindDevicePageStoreFinish';
+  readonly BindDevicePageStoreError = 'BindDevicePageStoreError';
+  readonly guideData = (['bind_guide_1', 'bind_guide_2', 'bind_guide_3', 'bind_guide_4'] as const).map(picture);
+  private bindView: BindDeviceView | undefined;
+
+  override setPageView(view: BindDeviceView): void {
+    super.setPageView(view);
+    this.bindView = view;
+  }
+
+  override screenWillOpen(): void {
+    super.screenWillOpen();
+    Log('BindDevicePageStore screenWillOpen');
+    this.addListener(this.BindDevicePageStoreFinish, this.onFinish);
+    this.addListener(this.BindDevicePageStoreError, this.onError);
+    this.addListener(EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, this.onConnectState);
+  }
+
+  override screenWillClose(): void {
+    super.screenWillClose();
+    Log('BindDevicePageStore screenWillClose');
+    rootStore.bindDevicePage = undefined;
+  }
+
+  getBleStatus(): void {
+    LocalManager.getInstance().getBleStatus(this.BindDevicePageStoreFinish, this.BindDevicePageStoreError);
+  }
+
+  /** Checks a scanned text; only a device's code goes on to the binding. */
+  parseBindQrCode(text: unknown): void {
+    if (typeof text !== 'string' || text.length === 0) {
+      this.refuseCode('BindDevicePageStore parseBindQrCode result is null !');
+    } else if (text.length !== BIND_QR_CODE_LENGTH) {
+      this.refuseCode('BindDevicePageStore parseBindQrCode result.length !== 47');
+    } else if (!text.startsWith(CONSTANT.DEVICE_TYPE_K7)) {
+      this.refuseCode('BindDevicePageStore parseBindQrCode result.startWith don\'t K7 ');
+    } else {
+      this.pageView?.showHUDLoading(0, BIND_LOADING_TIMEOUT_MS);
+      LocalManager.getInstance().bindDevice(text, this.BindDevicePageStoreFinish, this.BindDevicePageStoreError);
+    }
+  }
+
+  readonly onFinish = (result?: BaseResult): void => {
+    this.superOnFinish(result);
+    if (!result) return;
+    switch (result.getRequestType()) {
+      case DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS:
+        this.onBleStatus(result.getData());
+        break;
+      case DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE:
+        // Switched on: scanning is what the user asked for in the first place.
+        if (result.getData() === true) this.bindView?.toScanCodePage();
+        break;
+      case DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY:
+        this.pageView?.showWarnPopup({
+          content: ALREADY_CONNECTED_TEXT,
+          confirmBtnTxt: OK,
+          confirmBtnOnPress: () => this.pageView?.goBack(),
+        });
+        break;
+      default:
+        // A started connection (SEND_MESSAGE_TO_DEVICE) keeps the indicator up
+        // until the connection state arrives.
+        break;
+    }
+  };
+
+  readonly onError = (error: BaseException): void => {
+    this.superOnError(error);
+    Log_W('BindDevicePageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
+  };
+
+  readonly onConnectState = (state: unknown): void => {
+    Log('onConnectState state -> ', state);
+    const view = this.pageView;
+    if (!view) return;
+    view.hidenHUDLoading();
+    if (state === BleConstant.BIND_SUCCESS) {
+      view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK, confirmBtnOnPress: () => view.goBack() });
+    } else if (state !== BleConstant.BLE_CONNECT_ERROR && state !== BleConstant.NOT_FOUND_DEVICE && typeof state === 'number') {
+      view.showConnectErrorDialog({ state });
+    }
+  };
+
+  private onBleStatus(status: unknown): void {
+    if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
+      this.bindView?.toScanCodePage();
+      return;
+    }
+    if (typeof status !== 'number') return;
+    this.pageView?.showBLEStateDialog({
+      state: status,
+      btnOnPress: () => this.pageView?.goBack(),
+      openBleCanOnPress: () => undefined,
+      openBleConfirmOnPress: () =>
+        LocalManager.getInstance().openAndroidBle(this.BindDevicePageStoreFinish, this.BindDevicePageStoreError),
+    });
+  }
+
+  private refuseCode(log: string): void {
+    this.pageView?.showHUDMessage(UNREADABLE_CODE_TEXT);
+    Log_W(log);
+  }
+}
