@@ -18,7 +18,7 @@ declare global {
   }
 }
 
-void import('../src/app/storage').then(({ BindDeviceHelper, DBUtils }) => {
+void Promise.all([import('../src/app/storage/DBUtils'), import('../src/app/storage/BindDeviceHelper')]).then(([{ DBUtils }, { BindDeviceHelper }]) => {
   DBUtils.init();
   const helper = new BindDeviceHelper();
   window.k7storage = {
