@@ -20,7 +20,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'scripts/**/*.mjs', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['*.js', 'scripts/**/*.mjs', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

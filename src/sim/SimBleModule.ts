@@ -33,7 +33,8 @@ export class SimBleModule implements BleModuleApi {
   private readonly handlers = new Map<BleEventName, Set<(record: BleEventRecord) => void>>();
   private linked: VirtualPurifier | undefined;
   private cancelAttempt: (() => void) | undefined;
-  private scan: Scan | undefined;
+  /** Running scans: each ends at its own time limit, and all of them at a stop. */
+  private readonly scans = new Set<Scan>();
 
   constructor(private readonly env: ModuleEnvironment) {}
 
@@ -90,7 +91,6 @@ export class SimBleModule implements BleModuleApi {
     } catch (error) {
       return Promise.reject(error);
     }
-    this.scan?.finish();
     const wanted = String(macs)
       .split(',')
       .map(mac => mac.trim())
@@ -100,13 +100,12 @@ export class SimBleModule implements BleModuleApi {
       const cancels: Array<() => void> = [];
       const scan: Scan = {
         finish: () => {
-          if (this.scan !== scan) return;
-          this.scan = undefined;
+          if (!this.scans.delete(scan)) return;
           for (const cancel of cancels) cancel();
           resolve(true);
         },
       };
-      this.scan = scan;
+      this.scans.add(scan);
       const sight = () => {
         for (const mac of wanted) {
           const device = this.env.device(mac);
@@ -121,7 +120,7 @@ export class SimBleModule implements BleModuleApi {
   }
 
   async stopSearch(): Promise<boolean> {
-    this.scan?.finish();
+    this.finishScans();
     return true;
   }
 
@@ -181,7 +180,7 @@ export class SimBleModule implements BleModuleApi {
       this.emitSoon({ state: ConnectionState.BLE_ON });
       return;
     }
-    this.scan?.finish();
+    this.finishScans();
     this.cancelAttempt?.();
     this.cancelAttempt = undefined;
     const device = this.linked;
@@ -189,6 +188,10 @@ export class SimBleModule implements BleModuleApi {
     device?.detach();
     if (next === 'off') this.emitSoon({ state: ConnectionState.BLE_OFF });
     else if (device) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+  }
+
+  private finishScans(): void {
+    for (const scan of [...this.scans]) scan.finish();
   }
 
   private requireBluetooth(): void {

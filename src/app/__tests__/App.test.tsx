@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { App } from '../App';
+import { globalSettingDao } from '../storage';
 import { navigationRef } from '../navigation/navigationRef';
 import { ROUTES } from '../navigation/routes';
 import { ROOT_STORE_SLOTS, rootStore } from '../RootStore';
@@ -15,13 +16,15 @@ describe('App root', () => {
   });
 
   it('opens every route, and the back key walks the stack down to an exit', async () => {
+    // Consent given at an earlier start: no privacy dialog covers the screens.
+    globalSettingDao.setPrivacy(true);
     render(<App />);
     await screen.findByText('澈风 Breezo');
     for (const route of ROUTES.filter(r => r !== 'main')) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       await act(async () => navigationRef.navigate(route as any, { url: 'about:blank' } as never));
       expect(currentRoute()).toBe(route);
-      expect(screen.getByTestId(route)).toBeTruthy();
+      expect(await screen.findByTestId(route)).toBeTruthy();
     }
     const phone = globalThis.testPhone.phone;
     const exitsBefore = phone.exitCount;

@@ -13,7 +13,7 @@ const stackScreen = <R extends RouteName>(screen: React.ComponentType<StackScree
 /** The screen drawn for each route. */
 export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: placeholderScreen('', 'splash'),
-  main: MainPage,
+  main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),

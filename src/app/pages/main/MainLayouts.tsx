@@ -1,0 +1,189 @@
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { picture } from '../../assets';
+import { BleConstant } from '../../ble';
+import { PullToRefresh } from '../../components/PullToRefresh';
+import { AppText } from '../../components/text/AppText';
+import { isSmallScreen } from '../../components/util';
+import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, isiOS } from '../../config';
+import type { MainPageStore } from './MainPageStore';
+
+const UNIT = 'μg/m³';
+
+export const NO_DEVICE_TEXT = '当前未绑定任何设备';
+export const ADD_DEVICE_TEXT = '添加设备';
+export const NOT_CONNECTED_TEXT = '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启';
+export const SEARCHING_TEXT = '正在搜索附近的设备...';
+export const CONNECTING_TEXT = '正在连接设备...';
+
+// Phones shorter than the design draw the same layout a little tighter.
+const tight = isSmallScreen();
+const space = (v: number) => PX2DP_H(tight ? v * 0.7 : v);
+
+interface MessageProps {
+  text: string;
+  /** The add button under "no device bound"; the device-management button otherwise. */
+  kind: 'add' | 'manage';
+  onPress: () => void;
+}
+
+/** The layouts without a connected device: a text near the top and one button under it. */
+export function MessageLayout({ text, kind, onPress }: MessageProps) {
+  return (
+    <View style={styles.message} testID="main.message">
+      <AppText style={styles.messageText} testID="main.messageText">
+        {text}
+      </AppText>
+      {kind === 'add' ? (
+        <Pressable style={styles.addButton} onPress={onPress} role="button" testID="main.addDevice">
+          <Image source={picture('main_add_device_icon')} style={styles.addIcon} />
+          <AppText style={styles.addText}>{ADD_DEVICE_TEXT}</AppText>
+        </Pressable>
+      ) : (
+        <Pressable onPress={onPress} role="button" aria-label="设备管理" testID="main.deviceManage">
+          <Image source={picture('connect_bind_device')} style={styles.manageIcon} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function Reading({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.reading} accessible aria-label={`${label} ${value} ${UNIT}`} testID={testID}>
+      <AppText style={styles.readingLabel}>{label}</AppText>
+      <AppText style={styles.readingValue}>{value}</AppText>
+      <AppText style={styles.readingUnit}>{UNIT}</AppText>
+    </View>
+  );
+}
+
+interface ConnectedProps {
+  store: MainPageStore;
+  onRefresh: () => void;
+}
+
+/** The connected purifier: its readings on top, its controls, and the environment below. */
+export function ConnectedLayout({ store, onRefresh }: ConnectedProps) {
+  const config = store.bindDeviceInfo;
+  if (!config) return null;
+  const ionicOn = store.deviceIonic !== BleConstant.DEVICE_IONIC_STATE_OFF;
+  const top = (
+    <ImageBackground source={picture('main_index_bg')} style={styles.top} resizeMode="cover">
+      <View style={styles.topRow}>
+        <View style={styles.nameRow}>
+          <Image source={picture('ble_icon')} style={styles.bleIcon} />
+          <AppText style={styles.deviceName} numberOfLines={1} testID="main.deviceName">
+            {store.deviceName}
+          </AppText>
+        </View>
+        <Image
+          source={picture(store.getPowerIcon())}
+          style={styles.battery}
+          aria-label={`电量 ${config.power}%`}
+          testID={`main.battery.${store.getPowerIcon()}`}
+        />
+      </View>
+      <ImageBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
+        <View accessible aria-label={`PM2.5 ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
+          <AppText style={styles.pm25Label}>PM2.5</AppText>
+          <AppText style={styles.pm25Value} testID="main.pm25">
+            {config.pm25}
+          </AppText>
+          <AppText style={styles.pm25Unit}>{UNIT}</AppText>
+        </View>
+      </ImageBackground>
+      <View style={styles.readings}>
+        <Reading label="PM1.0" value={config.pm1} testID="main.pm1" />
+        <View style={styles.reading} accessible aria-label={`负离子 ${ionicOn ? '开' : '关'}`} testID={`main.ionic.${ionicOn ? 'on' : 'off'}`}>
+          <Image source={picture(ionicOn ? 'iconic_icon_on' : 'iconic_icon_off')} style={styles.ionicIcon} />
+          <AppText style={styles.readingLabel}>负离子</AppText>
+        </View>
+        <Reading label="PM10" value={config.pm10} testID="main.pm10" />
+      </View>
+    </ImageBackground>
+  );
+  const controls = (
+    <View style={styles.controls}>
+      <Pressable onPress={() => store.setScene()} role="button" aria-label="场景" testID="main.scene">
+        <Image
+          source={picture(store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC ? 'device_scene_antiepidemic' : 'device_scene_remove_haze')}
+          style={styles.control}
+          testID={`main.scene.${store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC ? 'antiepidemic' : 'remove_haze'}`}
+        />
+      </Pressable>
+      <View style={styles.controlGroup}>
+        <Pressable onPress={() => store.setModel()} role="button" aria-label="模式" testID="main.model">
+          <Image
+            source={picture(store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'device_model_an_night' : 'device_model_day')}
+            style={styles.control}
+            testID={`main.model.${store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'night' : 'day'}`}
+          />
+        </Pressable>
+        <Pressable onPress={() => store.shutDown()} role="button" aria-label="关机" testID="main.power">
+          <Image source={picture('device_shutdown')} style={[styles.control, styles.power]} />
+        </Pressable>
+      </View>
+    </View>
+  );
+  const environment = store.currentEnvIcon && (
+    <Image source={picture(store.currentEnvIcon)} style={styles.environment} resizeMode="cover" testID={`main.env.${store.currentEnvIcon}`} />
+  );
+  // Android pulls the top area alone; iOS pulls the whole layout, as its scroll view would.
+  if (isiOS()) {
+    return (
+      <PullToRefresh refreshing={store.isRefreshing} onRefresh={onRefresh} style={styles.iosPage} testID="main.refresh">
+        {top}
+        {controls}
+        {environment}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <PullToRefresh refreshing={store.isRefreshing} onRefresh={onRefresh} testID="main.refresh">
+        {top}
+      </PullToRefresh>
+      {controls}
+      {environment}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { flex: 1, alignItems: 'center', paddingTop: space(90), backgroundColor: COLOR.background },
+  messageText: { fontSize: PX2DP_W(15), lineHeight: PX2DP_W(24), color: COLOR.contentColor, textAlign: 'center', marginBottom: space(36) },
+  addButton: { alignItems: 'center' },
+  addIcon: { width: PX2DP_W(64), height: PX2DP_W(64) },
+  addText: { marginTop: PX2DP_H(10), fontSize: PX2DP_W(14), color: COLOR.fontColor },
+  manageIcon: { width: PX2DP_W(120), height: PX2DP_W(120) },
+  page: { flex: 1, backgroundColor: COLOR.background },
+  iosPage: { height: HEIGHT - HEADER_HEIGHT - STATUS_BAR_HEIGHT, backgroundColor: COLOR.background },
+  top: { paddingHorizontal: PX2DP_W(16), paddingTop: space(12), paddingBottom: space(14) },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  bleIcon: { width: PX2DP_W(16), height: PX2DP_W(16), marginRight: PX2DP_W(6) },
+  deviceName: { fontSize: PX2DP_W(15), color: COLOR.fontColor, flexShrink: 1 },
+  battery: { width: PX2DP_W(28), height: PX2DP_W(14) },
+  pm25: { height: space(170), marginTop: space(8), alignItems: 'center', justifyContent: 'center' },
+  pm25Inner: { alignItems: 'center' },
+  pm25Label: { fontSize: PX2DP_W(14), color: COLOR.white },
+  pm25Value: { fontSize: PX2DP_W(tight ? 48 : 58), fontWeight: 'bold', color: COLOR.white, fontVariant: ['tabular-nums'] },
+  pm25Unit: { fontSize: PX2DP_W(12), color: COLOR.white },
+  readings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space(12) },
+  reading: { alignItems: 'center', minWidth: PX2DP_W(80) },
+  readingLabel: { fontSize: PX2DP_W(13), color: COLOR.contentColor },
+  readingValue: { fontSize: PX2DP_W(20), fontWeight: 'bold', color: COLOR.fontColor, marginVertical: PX2DP_H(2) },
+  readingUnit: { fontSize: PX2DP_W(11), color: COLOR.hintColor },
+  ionicIcon: { width: PX2DP_W(32), height: PX2DP_W(32), marginBottom: PX2DP_H(4) },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: PX2DP_W(24),
+    paddingVertical: space(14),
+  },
+  controlGroup: { flexDirection: 'row', alignItems: 'center' },
+  control: { width: PX2DP_W(56), height: PX2DP_W(56) },
+  power: { marginLeft: PX2DP_W(20) },
+  environment: { width: '100%', flex: 1, minHeight: space(120) },
+});

@@ -1,0 +1,394 @@
+import { action, makeObservable, observable } from 'mobx';
+import { native } from '../../../native';
+import type { AppStateName, Subscription } from '../../../native';
+import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
+import type { DeviceHistory, DiscoveredDevice, ReceivedData, SystemConfig } from '../../ble';
+import { BasePageStore } from '../../components/BasePageStore';
+import { requestSplashPermission } from '../../components/util';
+import { CONSTANT, Log, Log_D, Log_W } from '../../config';
+import { EventType, resultEventNames } from '../../event';
+import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
+import { rootStore } from '../../RootStore';
+import { DBUtils, globalSettingDao } from '../../storage';
+import type { BindDeviceRow } from '../../storage';
+import { ENVIRONMENT_PICTURES, batteryPicture, environmentPicture, pm25Picture } from './mainPictures';
+import type { BatteryPicture, EnvironmentPicture, Pm25Picture } from './mainPictures';
+
+export const AUTO_CONNECT_IDLE = 0;
+export const AUTO_CONNECT_SEARCHING = 1;
+export const AUTO_CONNECT_CONNECTING = 2;
+
+export const SCENE_FAILED_TEXT = '设置系统场景失败，请稍候重试';
+export const MODEL_FAILED_TEXT = '设置系统模式失败，请稍候重试';
+export const DEVICE_OFF_TEXT = '设备已关机';
+
+/** The usage counters in the order the server's record lists them. */
+const USAGE_RECORD_KEYS: ReadonlyArray<[string, keyof DeviceHistory]> = [
+  ['离子头运行时长', 'ionicTime'],
+  ['系统使用时间', 'systemTime'],
+  ['强力杀菌使用时间', 'degassingTime'],
+  ['系统充电次数', 'rechargeTime'],
+];
+
+const USAGE_RECORD_TYPE_DAILY = 1;
+
+const toggledScene = (scene: number | undefined) =>
+  scene === BleConstant.DEVICE_SCENE_REMOVE_HAZE ? BleConstant.DEVICE_SCENE_ANTIEPIDEMIC : BleConstant.DEVICE_SCENE_REMOVE_HAZE;
+
+const toggledModel = (model: number | undefined) =>
+  model === BleConstant.DEVICE_MODEL_AN_NIGHT ? BleConstant.DEVICE_MODEL_DAY : BleConstant.DEVICE_MODEL_AN_NIGHT;
+
+/**
+ * The main screen's state. It follows the connected purifier, and while none
+ * is connected it finds a bound one by itself: list the bound devices, check
+ * Bluetooth, search for them and connect to the first one found. The main
+ * screen stays at the bottom of the stack, so this store hears every device
+ * event for the life of the app.
+ */
+export class MainPageStore extends BasePageStore {
+  readonly finishEventName = resultEventNames('Main').finish;
+  readonly errorEventName = resultEventNames('Main').error;
+
+  bindDeviceInfo: SystemConfig | undefined = undefined;
+  deviceName: string = CONSTANT.DEVICE_DEFAULT_NAME;
+  deviceScene: number | undefined = undefined;
+  deviceModel: number | undefined = undefined;
+  deviceIonic: number | undefined = undefined;
+  hasDevices = false;
+  isRefreshing = false;
+  currentEnvIcon: EnvironmentPicture | undefined = undefined;
+  hashNewVersion = false;
+  autoConnectState = AUTO_CONNECT_IDLE;
+
+  /** The five environment illustrations, night last. */
+  readonly envIconAll = ENVIRONMENT_PICTURES;
+  deviceInfos: BindDeviceRow[] | undefined = undefined;
+
+  private readonly localManager = LocalManager.getInstance();
+  private readonly peripheral = PeripheralBleService.getInstance();
+  private appStateSubscription: Subscription | undefined;
+
+  constructor() {
+    super();
+    makeObservable<MainPageStore, 'onFinish' | 'onError' | 'onConnectState' | 'onReceiveData' | 'onDiscoverDevice' | 'onAppStateChanged' | 'disConnected'>(this, {
+      bindDeviceInfo: observable.ref,
+      deviceName: observable,
+      deviceScene: observable,
+      deviceModel: observable,
+      deviceIonic: observable,
+      hasDevices: observable,
+      isRefreshing: observable,
+      currentEnvIcon: observable,
+      hashNewVersion: observable,
+      autoConnectState: observable,
+      initData: action,
+      setScene: action,
+      setModel: action,
+      setRefreshing: action,
+      onFinish: action,
+      onError: action,
+      onConnectState: action,
+      onReceiveData: action,
+      onDiscoverDevice: action,
+      onAppStateChanged: action,
+      disConnected: action,
+    });
+  }
+
+  override screenWillOpen(): void {
+    super.screenWillOpen();
+    Log('MainPageStore screenWillOpen');
+    this.addListener(this.finishEventName, this.onFinish);
+    this.addListener(this.errorEventName, this.onError);
+    this.addListener(EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, this.onConnectState);
+    this.addListener(EventType.EVENT_TYPE_ON_BLE_RECEIVE_DATA, this.onReceiveData);
+    this.addListener(EventType.EVENT_TYPE_ON_REFRESH_MAIN_PAGE, this.onRefreshMainPage);
+    this.addListener(EventType.EVENT_TYPE_ON_DISCOVER_DEVICE, this.onDiscoverDevice);
+    DBUtils.init();
+    this.peripheral.init();
+  }
+
+  override screenWillClose(): void {
+    super.screenWillClose();
+    Log('MainPageStore screenWillClose');
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
+    rootStore.mainPageStore = undefined;
+  }
+
+  // What the view asks for.
+
+  hasPrivacyConsent(): Promise<boolean> {
+    return globalSettingDao.getPrivacy();
+  }
+
+  storePrivacyConsent(): void {
+    globalSettingDao.setPrivacy(true);
+  }
+
+  requestPermissions(): Promise<boolean> {
+    return requestSplashPermission();
+  }
+
+  /** The screen's work, started once the user has consented and been asked for permissions. */
+  initData(): void {
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = native('appState').addListener(this.onAppStateChanged);
+    this.localManager.checkAPPUpgrade(this.finishEventName, this.errorEventName);
+    const held = this.peripheral.deviceSystemConfig;
+    if (this.peripheral.isConnected && held) {
+      this.getSystemConfig();
+      this.bindDeviceInfo = held;
+      this.deviceScene = held.scene;
+      this.deviceModel = held.model;
+      this.deviceIonic = held.ionicState;
+    } else {
+      this.getBindDevices();
+      this.autoConnectState = AUTO_CONNECT_SEARCHING;
+    }
+  }
+
+  getSystemConfig(): void {
+    this.localManager.getSystemConfig(this.finishEventName, this.errorEventName);
+  }
+
+  /** Pull-to-refresh: the next configuration record ends it. */
+  setRefreshing(): void {
+    this.isRefreshing = true;
+    this.getSystemConfig();
+  }
+
+  setScene(): void {
+    this.deviceScene = toggledScene(this.deviceScene);
+    this.localManager.setSystemScene(this.finishEventName, this.errorEventName, this.deviceScene);
+  }
+
+  setModel(): void {
+    this.deviceModel = toggledModel(this.deviceModel);
+    this.localManager.setSystemModel(this.finishEventName, this.errorEventName, this.deviceModel);
+  }
+
+  shutDown(): void {
+    this.localManager.shutDown(this.finishEventName, this.errorEventName);
+  }
+
+  getPowerIcon(): BatteryPicture {
+    if (!this.bindDeviceInfo) return batteryPicture(100);
+    const power = Number.parseInt(String(this.bindDeviceInfo.power), 10);
+    Log_D('getPowerIcon power -> ', power);
+    return batteryPicture(power);
+  }
+
+  getPm25Icon(): Pm25Picture {
+    if (!this.bindDeviceInfo) return pm25Picture(0);
+    return pm25Picture(Number.parseInt(this.bindDeviceInfo.pm25, 10));
+  }
+
+  // Requests of the store's own.
+
+  private getBindDevices(): void {
+    this.localManager.getBindDevices(this.finishEventName, this.errorEventName);
+  }
+
+  private getDeviceName(): void {
+    const mac = this.peripheral.currentDeviceMac;
+    if (mac === undefined) return;
+    this.localManager.getDeviceName(mac, this.finishEventName, this.errorEventName);
+  }
+
+  private stopSearch(): void {
+    this.localManager.stopScanGetRssi(this.finishEventName, this.errorEventName);
+  }
+
+  private disConnected(): void {
+    this.autoConnectState = AUTO_CONNECT_IDLE;
+    this.bindDeviceInfo = undefined;
+    this.hashNewVersion = false;
+  }
+
+  private checkDevUpgrade(config: SystemConfig): void {
+    this.localManager.checkDevHasNewVersion(config.currentVersion, config.iVersion, this.finishEventName, this.errorEventName);
+  }
+
+  /** The daily usage record starts by reading the device's counters. */
+  private submitUsageRecord(): void {
+    this.localManager.getHistoryMsg(this.finishEventName, this.errorEventName);
+  }
+
+  private uploadUsageRecord(history: DeviceHistory): void {
+    const mac = this.peripheral.currentDeviceMac;
+    if (mac === undefined) return;
+    const record = Object.fromEntries(USAGE_RECORD_KEYS.map(([label, field]) => [label, history[field]]));
+    this.localManager.submitUsageRecord(
+      mac,
+      Date.now(),
+      JSON.stringify(record),
+      USAGE_RECORD_TYPE_DAILY,
+      this.finishEventName,
+      this.errorEventName,
+    );
+  }
+
+  // Results.
+
+  private readonly onFinish = (result?: BaseResult): void => {
+    this.superOnFinish(result);
+    if (!result) return;
+    const data = result.getData();
+    switch (result.getRequestType()) {
+      case DomainType.LOCAL_MANAGER_GET_BIND_DEVICE: {
+        const list = Array.isArray(data) ? (data as BindDeviceRow[]) : undefined;
+        this.deviceInfos = list;
+        this.hasDevices = list !== undefined && list.length > 0;
+        if (!this.hasDevices) return;
+        Log('MainPageStore onFinish autoConnectState -> ', this.autoConnectState);
+        if (this.autoConnectState === AUTO_CONNECT_SEARCHING) {
+          this.localManager.getBleStatus(this.finishEventName, this.errorEventName);
+        }
+        return;
+      }
+      case DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS:
+        this.onBleStatus(data);
+        return;
+      case DomainType.LOCAL_MANAGER_GET_DEV_RSSI:
+        if (this.autoConnectState !== AUTO_CONNECT_CONNECTING) this.autoConnectState = AUTO_CONNECT_IDLE;
+        return;
+      case DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE:
+        Log('MainPageStore onFinish retCode -> ', data);
+        return;
+      case DomainType.LOCAL_MANAGER_GET_DEVICE_NAME:
+        if (typeof data === 'string') this.deviceName = data;
+        return;
+      case DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION:
+        this.hashNewVersion = data === true;
+        return;
+      case DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD:
+        globalSettingDao.setSubmitRecordTime(Date.now());
+        return;
+      default:
+        return;
+    }
+  };
+
+  private onBleStatus(status: unknown): void {
+    Log('bleStatus -> ', status);
+    if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
+      const macs = this.localManager.getMacs(this.deviceInfos);
+      if (macs) {
+        this.localManager.getDevRSSIWithMacs(macs, this.finishEventName, this.errorEventName, BleConstant.AUTO_CONNECT_TIMEOUT);
+      }
+      return;
+    }
+    this.autoConnectState = AUTO_CONNECT_IDLE;
+    this.pageView?.showBLEStateDialog({
+      state: typeof status === 'number' ? status : BleConstant.BLUETOOTH_NOT_SUPPORT,
+      btnOnPress: () => this.pageView?.goBack(),
+      openBleCanOnPress: () => undefined,
+      openBleConfirmOnPress: () => this.localManager.openAndroidBle(this.finishEventName, this.errorEventName),
+    });
+  }
+
+  private readonly onError = (error: BaseException): void => {
+    this.superOnError(error);
+    Log_W('MainPageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
+  };
+
+  // Device and app events.
+
+  private readonly onConnectState = (state: number): void => {
+    Log('onConnectState state -> ', state);
+    if (state === BleConstant.BIND_SUCCESS) {
+      this.getSystemConfig();
+      return;
+    }
+    this.getBindDevices();
+    this.disConnected();
+    if (state === BleConstant.BLE_ON && !this.peripheral.isConnected) {
+      this.getBindDevices();
+      this.autoConnectState = AUTO_CONNECT_SEARCHING;
+    }
+  };
+
+  private readonly onReceiveData = (record: ReceivedData): void => {
+    switch (record.cmd) {
+      case BleConstant.GET_SYSTEM_CONFIG_CMD_ACK:
+        this.onSystemConfig(decodedAs(record, BleConstant.GET_SYSTEM_CONFIG_CMD_ACK), 'isAuto' in record && record.isAuto);
+        return;
+      case BleConstant.SET_SYSTEM_SCENE_CMD_ACK:
+        if (returnCodeOf(record, record.cmd) === 0) {
+          if (this.bindDeviceInfo && this.deviceScene !== undefined) {
+            this.bindDeviceInfo = { ...this.bindDeviceInfo, scene: this.deviceScene };
+          }
+        } else {
+          this.pageView?.showHUDMessage(SCENE_FAILED_TEXT);
+          this.deviceScene = toggledScene(this.deviceScene);
+        }
+        return;
+      case BleConstant.SET_SYSTEM_MODEL_CMD_ACK:
+        if (returnCodeOf(record, record.cmd) === 0) {
+          if (this.bindDeviceInfo && this.deviceModel !== undefined) {
+            this.bindDeviceInfo = { ...this.bindDeviceInfo, model: this.deviceModel };
+          }
+        } else {
+          this.pageView?.showHUDMessage(MODEL_FAILED_TEXT);
+          this.deviceModel = toggledModel(this.deviceModel);
+        }
+        return;
+      case BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK:
+      case BleConstant.REPORT_SHUT_DOWN_CMD:
+        this.pageView?.showHUDMessage(DEVICE_OFF_TEXT);
+        this.getBindDevices();
+        this.disConnected();
+        this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
+        return;
+      case BleConstant.GET_DEVICE_SYSTEM_TIME_ACK: {
+        const history = decodedAs(record, BleConstant.GET_DEVICE_SYSTEM_TIME_ACK);
+        if (history?.retCode === 0) this.uploadUsageRecord(history);
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  private onSystemConfig(config: SystemConfig | undefined, isAuto: boolean): void {
+    this.isRefreshing = false;
+    this.bindDeviceInfo = config;
+    Log('onReceiveData bindDeviceInfo -> ', JSON.stringify(config));
+    if (config) {
+      this.deviceScene = config.scene;
+      this.deviceModel = config.model;
+      this.deviceIonic = config.ionicState;
+      this.currentEnvIcon = environmentPicture(config, this.currentEnvIcon);
+      if (!isAuto) {
+        this.checkDevUpgrade(config);
+        this.submitUsageRecord();
+      }
+    }
+    this.getDeviceName();
+  }
+
+  private readonly onDiscoverDevice = (device: DiscoveredDevice | undefined): void => {
+    if (!device || this.peripheral.isConnected || this.autoConnectState !== AUTO_CONNECT_SEARCHING) return;
+    this.autoConnectState = AUTO_CONNECT_CONNECTING;
+    this.localManager.bindDeviceWithMac(device.mac, this.finishEventName, this.errorEventName);
+    this.stopSearch();
+  };
+
+  private readonly onRefreshMainPage = (): void => {
+    this.getBindDevices();
+    this.getDeviceName();
+  };
+
+  private readonly onAppStateChanged = (state: AppStateName): void => {
+    if (state === 'active') {
+      if (this.peripheral.isConnected) return;
+      Log('MainPageStore onAppStateChanged 进入前台 ..');
+      this.getBindDevices();
+      this.autoConnectState = AUTO_CONNECT_SEARCHING;
+    } else {
+      Log('MainPageStore onAppStateChanged 进入后台 ..');
+      this.stopSearch();
+    }
+  };
+}

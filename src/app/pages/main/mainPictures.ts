@@ -1,0 +1,66 @@
+import { BleConstant } from '../../ble';
+import type { SystemConfig } from '../../ble';
+import type { AssetName } from '../../assets';
+
+export type BatteryPicture = Extract<AssetName, `device_battery_${string}`>;
+export type Pm25Picture = Extract<AssetName, `pm25_bg_${string}`>;
+export type EnvironmentPicture = Extract<AssetName, `main_env_${string}`>;
+
+/** Battery levels from the top: the first band whose floor the level reaches. */
+const BATTERY_BANDS: ReadonlyArray<[floor: number, picture: BatteryPicture]> = [
+  [95, 'device_battery_100'],
+  [80, 'device_battery_95'],
+  [60, 'device_battery_75'],
+  [40, 'device_battery_50'],
+  [10, 'device_battery_25'],
+];
+
+/** Air-quality bands from excellent up: the first band whose ceiling the value stays within. */
+const PM25_BANDS: ReadonlyArray<[ceiling: number, picture: Pm25Picture]> = [
+  [50, 'pm25_bg_you'],
+  [100, 'pm25_bg_liang'],
+  [150, 'pm25_bg_qingwei'],
+  [200, 'pm25_bg_zhongdu'],
+  [300, 'pm25_bg_support_zhongdu'],
+];
+
+/** The day illustrations by air-quality picture index; night has its own. */
+const DAY_ENVIRONMENTS: Readonly<Record<number, EnvironmentPicture>> = {
+  0: 'main_env_01',
+  1: 'main_env_01',
+  2: 'main_env_02',
+  3: 'main_env_02',
+  4: 'main_env_03',
+  5: 'main_env_03',
+  6: 'main_env_03',
+  7: 'main_env_04',
+};
+
+export const ENVIRONMENT_PICTURES: readonly EnvironmentPicture[] = [
+  'main_env_01',
+  'main_env_02',
+  'main_env_03',
+  'main_env_04',
+  'main_env_05',
+];
+
+/** A level that is not a number shows the emptiest battery. */
+export function batteryPicture(level: number): BatteryPicture {
+  if (Number.isNaN(level)) return 'device_battery_15';
+  return BATTERY_BANDS.find(([floor]) => level >= floor)?.[1] ?? 'device_battery_15';
+}
+
+/** A value that is not a number shows the severest band. */
+export function pm25Picture(value: number): Pm25Picture {
+  if (Number.isNaN(value)) return 'pm25_bg_yanzhong';
+  return PM25_BANDS.find(([ceiling]) => value <= ceiling)?.[1] ?? 'pm25_bg_yanzhong';
+}
+
+/** Night model shows the night picture; an index out of range keeps the one shown. */
+export function environmentPicture(
+  config: Pick<SystemConfig, 'model' | 'envIconIndex'>,
+  previous: EnvironmentPicture | undefined,
+): EnvironmentPicture | undefined {
+  if (config.model === BleConstant.DEVICE_MODEL_AN_NIGHT) return 'main_env_05';
+  return DAY_ENVIRONMENTS[config.envIconIndex] ?? previous;
+}
