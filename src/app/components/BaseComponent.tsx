@@ -4,6 +4,7 @@ import type { BackKeyHandler, Subscription } from '../../native';
 import { Log_D, Log_W, isAndroid, isiOS } from '../config';
 import { PeripheralBleService } from '../ble';
 import { AccountManager } from '../manager';
+import type { AppOffer } from '../net';
 import type { BasePageStore } from './BasePageStore';
 import { DEFAULT_TITLE, Header } from './header/Header';
 import { AppUpgradePopup } from './overlays/AppUpgradePopup';
@@ -16,7 +17,6 @@ import { PrivacyPolicyDialog } from './overlays/PrivacyPolicyDialog';
 import { showToast } from './overlays/toast';
 import { WarnDialog } from './overlays/WarnDialog';
 import type {
-  AppUpgradeInfo,
   BleStateDialogOptions,
   PopupMenuOptions,
   PrivacyPolicyOptions,
@@ -245,7 +245,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
 
   // The application-upgrade popup.
 
-  showAppUpgradePopup(info?: AppUpgradeInfo): void {
+  showAppUpgradePopup(info?: AppOffer): void {
     if (!info || this.closed) return;
     this.upgradeView.show(
       <AppUpgradePopup
@@ -262,7 +262,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   }
 
   /** Android installs the package from its address; iOS goes to the store. */
-  private startUpgrade(info: AppUpgradeInfo): void {
+  private startUpgrade(info: AppOffer): void {
     const upgradeModule = native('upgradeModule');
     if (isiOS()) {
       upgradeModule.upgrade();

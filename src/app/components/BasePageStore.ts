@@ -3,9 +3,10 @@ import type { Listener } from '../event';
 import { Log_D, Log_W } from '../config';
 import { BaseException, DomainType } from '../manager';
 import type { BaseResult } from '../manager';
-import type { AppUpgradeInfo, ScreenView } from './ScreenView';
+import type { AppOffer } from '../net';
+import type { ScreenView } from './ScreenView';
 
-const isRecord = (value: unknown): value is AppUpgradeInfo => typeof value === 'object' && value !== null;
+const isRecord = (value: unknown): value is AppOffer => typeof value === 'object' && value !== null;
 
 /**
  * The base of every page store: the link back to its screen, the
@@ -70,7 +71,7 @@ export class BasePageStore {
     if (message) this.pageView?.showHUDMessage(message);
   }
 
-  onGetAppUpgrade(data?: AppUpgradeInfo): void {
+  onGetAppUpgrade(data?: AppOffer): void {
     if (data && this.pageView) this.pageView.showAppUpgradePopup(data);
   }
 }

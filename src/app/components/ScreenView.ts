@@ -1,18 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-
-/** The application offer that the server gives for a newer version of the app. */
-export interface AppUpgradeInfo {
-  /** Version name shown to the user. */
-  version?: string;
-  /** Release time in milliseconds. */
-  ctime?: number | string;
-  /** Release notes. */
-  desc?: string;
-  /** Package size in bytes. */
-  size?: number;
-  /** Package address, used on Android. */
-  url?: string;
-}
+import type { AppOffer } from '../net';
 
 export interface WarnPopupOptions {
   headerTitle?: string;
@@ -64,7 +51,7 @@ export interface ScreenView {
   HUDloadingView(timeout?: number): void;
   hidenHUDLoading(): void;
   showHUDMessage(text: string): void;
-  showAppUpgradePopup(info?: AppUpgradeInfo): void;
+  showAppUpgradePopup(info?: AppOffer): void;
   hidenUpgrade(): void;
   showPopupMenu(options?: PopupMenuOptions): void;
   hidePopView(): void;

@@ -1,7 +1,7 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { ICON } from '../asset/icon';
-import type { AppUpgradeInfo } from '../ScreenView';
+import type { AppOffer } from '../../net';
 import { AppText } from '../text/AppText';
 import { getfilesize } from '../util/fileSize';
 import { timestampToDate } from '../util/date';
@@ -18,7 +18,7 @@ const UPGRADE = '立即更新';
 const CLOSE = '关闭';
 
 export interface AppUpgradePopupProps {
-  info: AppUpgradeInfo;
+  info: AppOffer;
   /** The installed app's version name. */
   currentVersion: string;
   onClose: () => void;
