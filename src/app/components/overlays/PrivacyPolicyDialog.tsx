@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { AppText } from '../text/AppText';
+import { DialogButtons } from './DialogButtons';
 import { DIM_DARK, Layer } from './Layer';
 
 const TITLE = '隐私政策';
@@ -30,15 +31,10 @@ export function PrivacyPolicyDialog({ onSee, onRefuse, onAgree }: PrivacyPolicyD
           </AppText>
           {OUTRO}
         </AppText>
-        <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={onRefuse} role="button" testID="privacyDialog.refuse">
-            <AppText style={styles.refuseText}>{REFUSE}</AppText>
-          </Pressable>
-          <View style={styles.divider} />
-          <Pressable style={styles.button} onPress={onAgree} role="button" testID="privacyDialog.agree">
-            <AppText style={styles.agreeText}>{AGREE}</AppText>
-          </Pressable>
-        </View>
+        <DialogButtons
+          cancel={{ label: REFUSE, onPress: onRefuse, testID: 'privacyDialog.refuse' }}
+          confirm={{ label: AGREE, onPress: onAgree, testID: 'privacyDialog.agree' }}
+        />
       </View>
     </Layer>
   );
@@ -65,9 +61,4 @@ const styles = StyleSheet.create({
     color: COLOR.fontColor,
   },
   link: { color: COLOR.linkColor },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: COLOR.hairline },
-  button: { flex: 1, height: PX2DP_H(48), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: COLOR.hairline },
-  refuseText: { fontSize: PX2DP_W(16), color: COLOR.contentColor },
-  agreeText: { fontSize: PX2DP_W(16), color: COLOR.blueColor },
 });

@@ -1,20 +1,15 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { AppText } from '../text/AppText';
 import { isSmallScreen } from '../util/screen';
+import type { WarnPopupOptions } from '../ScreenView';
+import { DialogButtons } from './DialogButtons';
 import { DIM_LIGHT, Layer } from './Layer';
 
-export interface WarnDialogProps {
-  headerTitle?: string;
-  subTitle?: string;
-  warnIcon?: ImageSourcePropType;
-  content?: string;
-  canBtnTxt?: string;
-  confirmBtnTxt?: string;
+export type WarnDialogProps = Pick<WarnPopupOptions, 'headerTitle' | 'subTitle' | 'warnIcon' | 'content' | 'canBtnTxt' | 'confirmBtnTxt'> & {
   onCancel: () => void;
   onConfirm: () => void;
-}
+};
 
 /** The general dialog: titles, an optional picture, a text and up to two buttons. */
 export function WarnDialog({ headerTitle, subTitle, warnIcon, content, canBtnTxt, confirmBtnTxt, onCancel, onConfirm }: WarnDialogProps) {
@@ -37,19 +32,10 @@ export function WarnDialog({ headerTitle, subTitle, warnIcon, content, canBtnTxt
           {content}
         </AppText>
         {hasButtons && (
-          <View style={styles.buttons}>
-            {canBtnTxt !== undefined && (
-              <Pressable style={styles.button} onPress={onCancel} role="button" testID="warnDialog.cancel">
-                <AppText style={styles.cancelText}>{canBtnTxt}</AppText>
-              </Pressable>
-            )}
-            {canBtnTxt !== undefined && confirmBtnTxt !== undefined && <View style={styles.divider} />}
-            {confirmBtnTxt !== undefined && (
-              <Pressable style={styles.button} onPress={onConfirm} role="button" testID="warnDialog.confirm">
-                <AppText style={styles.confirmText}>{confirmBtnTxt}</AppText>
-              </Pressable>
-            )}
-          </View>
+          <DialogButtons
+            cancel={canBtnTxt === undefined ? undefined : { label: canBtnTxt, onPress: onCancel, testID: 'warnDialog.cancel' }}
+            confirm={confirmBtnTxt === undefined ? undefined : { label: confirmBtnTxt, onPress: onConfirm, testID: 'warnDialog.confirm' }}
+          />
         )}
       </View>
     </Layer>
@@ -88,14 +74,4 @@ const styles = StyleSheet.create({
     color: COLOR.fontColor,
     textAlign: 'center',
   },
-  buttons: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLOR.hairline,
-  },
-  button: { flex: 1, height: PX2DP_H(48), alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: COLOR.hairline },
-  cancelText: { fontSize: PX2DP_W(16), color: COLOR.contentColor },
-  confirmText: { fontSize: PX2DP_W(16), color: COLOR.blueColor },
 });
