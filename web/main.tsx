@@ -3,6 +3,7 @@
 // because the app reads its platform once, at start.
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../src/native/registry';
+import { BenchDevices, installBench } from './bench';
 import { Bench } from './host/Bench';
 import { phoneBench } from './host/k7bench';
 import { PhoneFrame } from './host/PhoneFrame';
@@ -12,11 +13,13 @@ import { profileFromQuery } from './host/profile';
 const profile = profileFromQuery(window.location.search);
 const phone = createPhone(profile);
 installNative(phone.services());
+const bench = installBench();
 
 const appReady = import('./host/startApp');
 
 window.k7bench = {
-  phone: phoneBench(phone, profile),
+  ...bench.devices,
+  phone: { ...phoneBench(phone, profile), ...bench.phone },
   app: {
     route: () => undefined,
     navigate: () => {
@@ -45,6 +48,8 @@ createRoot(document.getElementById('host')!).render(
       onHome={() => phone.appState.set('background')}
       onOpenApp={() => phone.appState.set('active')}
     />
-    <Bench profile={profile} phone={phone} />
+    <Bench profile={profile} phone={phone}>
+      <BenchDevices airspace={bench.airspace} />
+    </Bench>
   </div>,
 );

@@ -7,7 +7,7 @@ export { SimBleModule } from './SimBleModule';
 export { DEFAULT_IDENTITY, qrTextOf } from './identity';
 export type { PurifierIdentity } from './identity';
 export type { FirmwareVersion, PurifierOptions, PurifierSettings, Readings, UsageCounters } from './purifierState';
-export { BLUETOOTH_STATES, ConnectionState, ModuleErrorCode, ReturnCode } from './protocol';
+export { BLUETOOTH_STATES, Command, ConnectionState, ModuleErrorCode, ReturnCode } from './protocol';
 export type { BluetoothState } from './protocol';
 export { BELIEVABLE_TIMING, INSTANT_TIMING } from './timing';
 export type { SimTiming } from './timing';

@@ -1,0 +1,83 @@
+import type { Airspace, BluetoothState, PurifierOptions, PurifierState, Readings, VirtualPurifier } from '../../src/sim';
+import { resetAirspace } from './benchStore';
+
+/** One virtual purifier, as the page's console and the browser tests drive it. */
+export interface BenchDevice {
+  readonly mac: string;
+  readonly sn: string;
+  /** The text of the QR code printed on it. */
+  readonly qrText: string;
+  state(): PurifierState;
+  /** A power cut (off) or power back (on); switching off by the power key is `pressPowerKey`. */
+  setPowered(on: boolean): void;
+  setInRange(inRange: boolean, rssi?: number): void;
+  setReadings(readings: Partial<Readings>): void;
+  pressPowerKey(): void;
+  pressFunctionKey(): void;
+  plugCharger(on: boolean): void;
+  /** The next command `cmd` is answered with return code `code`. */
+  refuseNext(cmd: number, code: number): void;
+  dropLink(): void;
+  /** Answers take `ms` from now on; no argument: the usual time again. */
+  answerSlowly(ms?: number): void;
+  /** The next connection attempt ends in `state`, a connection state such as -1 (binding failed). */
+  failNextConnection(state: number): void;
+  /** Takes the purifier off the bench. */
+  remove(): void;
+}
+
+/** The bench's part of `window.k7bench`. */
+export interface BenchDevicesApi {
+  devices(): BenchDevice[];
+  /** A purifier by its address (any case), or undefined. */
+  device(mac: string): BenchDevice | undefined;
+  /** Another purifier: options left out take the defaults, and a fresh identity. */
+  addDevice(options?: PurifierOptions): BenchDevice;
+  /** Back to the one default purifier with Bluetooth on. */
+  reset(): void;
+}
+
+/** The phone's Bluetooth on the bench. */
+export interface BenchPhoneApi {
+  setBluetooth(state: BluetoothState): void;
+  bluetooth(): BluetoothState;
+}
+
+export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchDevice {
+  return {
+    mac: device.mac,
+    sn: device.sn,
+    qrText: device.qrText,
+    state: () => device.state(),
+    setPowered: on => device.setPowered(Boolean(on)),
+    setInRange: (inRange, rssi) => device.setInRange(Boolean(inRange), rssi),
+    setReadings: readings => device.setReadings(readings),
+    pressPowerKey: () => device.pressPowerKey(),
+    pressFunctionKey: () => device.pressFunctionKey(),
+    plugCharger: on => device.plugCharger(Boolean(on)),
+    refuseNext: (cmd, code) => device.refuseNext(cmd, code),
+    dropLink: () => device.dropLink(),
+    answerSlowly: ms => device.setReplyDelay(ms),
+    failNextConnection: state => device.failNextConnection(state),
+    remove: () => airspace.removeDevice(device.mac),
+  };
+}
+
+export function benchDevicesApi(airspace: Airspace): BenchDevicesApi {
+  return {
+    devices: () => airspace.devices().map(device => benchDevice(airspace, device)),
+    device: mac => {
+      const device = airspace.device(String(mac));
+      return device && benchDevice(airspace, device);
+    },
+    addDevice: options => benchDevice(airspace, airspace.addDevice(options)),
+    reset: () => resetAirspace(airspace),
+  };
+}
+
+export function benchPhoneApi(airspace: Airspace): BenchPhoneApi {
+  return {
+    setBluetooth: state => airspace.setBluetooth(state),
+    bluetooth: () => airspace.bluetoothState(),
+  };
+}
