@@ -17,16 +17,16 @@ export interface Host {
   close(): Promise<void>;
 }
 
-export function launchOptions(): LaunchOptions {
-  return { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
+export function launchOptions(extraArgs: readonly string[] = []): LaunchOptions {
+  return { executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] };
 }
 
-/** A server on a free loopback port, serving the built web app, and a browser. */
-export async function startHost(): Promise<Host> {
+/** A server on a free loopback port, serving the built web app, and a browser (with `chromiumArgs` added to its flags). */
+export async function startHost({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): Promise<Host> {
   const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
   const server = await buildServer({ webRoot: WEB_ROOT });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch(launchOptions());
+  const browser = await chromium.launch(launchOptions(chromiumArgs));
   return {
     server,
     origin: address,
