@@ -16,11 +16,13 @@ describe('App root', () => {
   });
 
   it('opens every route, and the back key walks the stack down to an exit', async () => {
+    // The splash screen hands over to the main screen at once (its own test follows it there).
+    const routes = ROUTES.filter(r => r !== 'main' && r !== 'splash');
     // Consent given at an earlier start: no privacy dialog covers the screens.
     globalSettingDao.setPrivacy(true);
     render(<App />);
     await screen.findByText('澈风 Breezo');
-    for (const route of ROUTES.filter(r => r !== 'main')) {
+    for (const route of routes) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       await act(async () => navigationRef.navigate(route as any, { url: 'about:blank' } as never));
       expect(currentRoute()).toBe(route);
@@ -28,7 +30,7 @@ describe('App root', () => {
     }
     const phone = globalThis.testPhone.phone;
     const exitsBefore = phone.exitCount;
-    for (let i = 0; i < ROUTES.length - 1; i++) {
+    for (let i = 0; i < routes.length; i++) {
       await act(async () => phone.back());
     }
     expect(currentRoute()).toBe('main');

@@ -1,5 +1,6 @@
 import type React from 'react';
 import { MainPage } from '../pages/main/MainPage';
+import { SplashPage } from '../pages/splash/SplashPage';
 import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
@@ -12,7 +13,7 @@ const stackScreen = <R extends RouteName>(screen: React.ComponentType<StackScree
 
 /** The screen drawn for each route. */
 export const SCREENS: Record<RouteName, React.ComponentType> = {
-  splash: placeholderScreen('', 'splash'),
+  splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),

@@ -1,12 +1,16 @@
 import { native } from '../../../native';
 import { Log, Log_W, isAndroid } from '../../config';
 
+/** What a screen shows when a permission it asked for was refused. */
+export const PERMISSION_FAILED_TEXT = '获取权限失败';
+
 const PREFIX = 'android.permission.';
 const WRITE_EXTERNAL_STORAGE = `${PREFIX}WRITE_EXTERNAL_STORAGE`;
 const READ_EXTERNAL_STORAGE = `${PREFIX}READ_EXTERNAL_STORAGE`;
 const ACCESS_COARSE_LOCATION = `${PREFIX}ACCESS_COARSE_LOCATION`;
 const ACCESS_FINE_LOCATION = `${PREFIX}ACCESS_FINE_LOCATION`;
 const ACCESS_NETWORK_STATE = `${PREFIX}ACCESS_NETWORK_STATE`;
+const READ_PHONE_STATE = `${PREFIX}READ_PHONE_STATE`;
 const CAMERA = `${PREFIX}CAMERA`;
 
 interface PermissionSet {
@@ -19,6 +23,12 @@ interface PermissionSet {
 const START_PERMISSIONS: PermissionSet = {
   asked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, ACCESS_NETWORK_STATE],
   checked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, ACCESS_NETWORK_STATE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
+};
+
+// The splash screen also asks for the phone state, which nothing else needs.
+const SPLASH_SCREEN_PERMISSIONS: PermissionSet = {
+  asked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, READ_PHONE_STATE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION, ACCESS_NETWORK_STATE],
+  checked: [WRITE_EXTERNAL_STORAGE, READ_EXTERNAL_STORAGE, READ_PHONE_STATE, ACCESS_NETWORK_STATE, ACCESS_COARSE_LOCATION, ACCESS_FINE_LOCATION],
 };
 
 const LOCATION_PERMISSIONS: PermissionSet = {
@@ -54,6 +64,11 @@ export function requestMultiplePermission(): Promise<boolean> {
 
 export function requestSplashPermission(): Promise<boolean> {
   return requestMultiplePermission();
+}
+
+/** What the splash screen asks for before it leads to the main screen. */
+export function requestSplashScreenPermission(): Promise<boolean> {
+  return requestPermissions(SPLASH_SCREEN_PERMISSIONS);
 }
 
 /** Location, which Android requires before a Bluetooth scan. */

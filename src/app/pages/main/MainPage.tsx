@@ -4,6 +4,7 @@ import { observer } from 'mobx-react';
 import { native } from '../../../native';
 import { BaseComponent } from '../../components/BaseComponent';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
+import { PERMISSION_FAILED_TEXT } from '../../components/util';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
@@ -17,7 +18,6 @@ import {
 } from './MainLayouts';
 import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
 
-export const PERMISSION_FAILED_TEXT = '获取权限失败';
 export const PRIVACY_TITLE = '《隐私政策》';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;

@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react';
+import { native } from '../../../native';
+import { BaseComponent } from '../../components/BaseComponent';
+import { setStatusBar } from '../../components/setStatusBar';
+import { StatusBarSpacer } from '../../components/StatusBarSpacer';
+import { PERMISSION_FAILED_TEXT } from '../../components/util';
+import { COLOR, Log } from '../../config';
+import type { RootStackParamList } from '../../navigation/routes';
+import { rootStore } from '../../RootStore';
+import { SplashPageStore } from './SplashPageStore';
+
+type Props = StackScreenProps<RootStackParamList, 'splash'>;
+
+/** A launch step that asks for the permissions, then makes way for the main screen. */
+class SplashPageView extends BaseComponent<Props> {
+  private readonly store: SplashPageStore;
+
+  constructor(props: Props) {
+    const store = new SplashPageStore();
+    super(props, store);
+    this.store = store;
+    rootStore.splashPageStore = store;
+    this.setNavigation({
+      goBack: () => props.navigation.goBack(),
+      navigate: route => props.navigation.navigate(route),
+    });
+    Log(' SplashPage  constructor ...');
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    void native('launchScreen').hide();
+    void this.store.requestPermissions().then(granted => {
+      if (!granted) {
+        this.showHUDMessage(PERMISSION_FAILED_TEXT);
+        return;
+      }
+      this.props.navigation.replace('main');
+    });
+  }
+
+  override render() {
+    return (
+      <View style={styles.screen} testID="splash">
+        <StatusBarSpacer height={0} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR.transparent },
+});
+
+export const SplashPage = setStatusBar({ barStyle: 'light-content', translucent: true, backgroundColor: COLOR.transparent })(
+  observer(SplashPageView),
+);
