@@ -1,7 +1,7 @@
 import { BleConstant } from '../../ble/BleConstant';
 import type { BleStateDialogOptions, WarnPopupOptions } from '../ScreenView';
+import { CANCEL_TEXT, OK_TEXT } from './buttonTexts';
 
-const OK = '确定';
 const BLE_OFF_TEXT = '与设备通信异常，请保持手机蓝牙处于打开状态';
 const DISCONNECTED_TEXT = '蓝牙连接已断开';
 const CONNECT_FAILED_TEXT = '蓝牙连接失败，请检查设备是否与其它手机连接，需断开与其它手机的连接，并保持手机与设备一米以内';
@@ -18,7 +18,7 @@ const BLUETOOTH_UNAUTHORISED_TEXT = '检测到没有蓝牙权限，无法与设�
  */
 export function connectErrorDialog(state: number, deviceReported: boolean): WarnPopupOptions | undefined {
   const content = connectErrorText(state, deviceReported);
-  return content === undefined ? undefined : { content, confirmBtnTxt: OK, cancelable: true };
+  return content === undefined ? undefined : { content, confirmBtnTxt: OK_TEXT, cancelable: true };
 }
 
 function connectErrorText(state: number, deviceReported: boolean): string | undefined {
@@ -60,14 +60,14 @@ export function bleStateDialog(
         ? single(BLUETOOTH_OFF_TEXT, '去开启')
         : {
             content: BLUETOOTH_OFF_TEXT,
-            canBtnTxt: '取消',
+            canBtnTxt: CANCEL_TEXT,
             canBtnOnPress: openBleCanOnPress,
             confirmBtnTxt: '立即开启',
             confirmBtnOnPress: openBleConfirmOnPress,
             cancelable: false,
           };
     case BleConstant.BLUETOOTH_NOT_SUPPORT:
-      return single(BLUETOOTH_UNSUPPORTED_TEXT, OK);
+      return single(BLUETOOTH_UNSUPPORTED_TEXT, OK_TEXT);
     case BleConstant.BLUETOOTH_NOT_AUTH:
       return single(BLUETOOTH_UNAUTHORISED_TEXT, '我知道了');
     default:

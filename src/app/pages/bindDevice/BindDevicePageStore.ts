@@ -7,6 +7,7 @@ import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { picture } from '../../assets';
+import { OK_TEXT } from '../../components/overlays/buttonTexts';
 
 /** The code printed on a device: "K7", one character, the serial number, the MAC's twelve digits. */
 export const BIND_QR_CODE_LENGTH = 47;
@@ -16,7 +17,6 @@ export const BIND_LOADING_TIMEOUT_MS = 60000;
 export const UNREADABLE_CODE_TEXT = '二维码无法识别';
 export const ALREADY_CONNECTED_TEXT = '当前已连接该设备，请勿重新添加';
 export const BIND_SUCCESS_TEXT = '绑定成功';
-const OK = '确定';
 
 /** What the bind screen offers its store beyond every screen's overlays. */
 export interface BindDeviceView extends ScreenView {
@@ -85,7 +85,7 @@ export class BindDevicePageStore extends BasePageStore {
       case DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY:
         this.pageView?.showWarnPopup({
           content: ALREADY_CONNECTED_TEXT,
-          confirmBtnTxt: OK,
+          confirmBtnTxt: OK_TEXT,
           confirmBtnOnPress: () => this.pageView?.goBack(),
         });
         break;
@@ -107,7 +107,7 @@ export class BindDevicePageStore extends BasePageStore {
     if (!view) return;
     view.hidenHUDLoading();
     if (state === BleConstant.BIND_SUCCESS) {
-      view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK, confirmBtnOnPress: () => view.goBack() });
+      view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK_TEXT, confirmBtnOnPress: () => view.goBack() });
     } else if (state !== BleConstant.BLE_CONNECT_ERROR && state !== BleConstant.NOT_FOUND_DEVICE && typeof state === 'number') {
       view.showConnectErrorDialog({ state });
     }

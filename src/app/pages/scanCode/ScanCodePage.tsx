@@ -7,11 +7,12 @@ import { picture } from '../../assets';
 import { BaseComponent } from '../../components/BaseComponent';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { requestCameraPermission } from '../../components/util';
+import { PERMISSION_FAILED_TEXT, requestCameraPermission } from '../../components/util';
 import { COLOR, DEVICE_SIZE, Log, Log_W, PX2DP_W, isiOS } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
 import { ScanCodePageStore } from './ScanCodePageStore';
+import { OK_TEXT } from '../../components/overlays/buttonTexts';
 
 type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
 
@@ -23,10 +24,8 @@ export const SCAN_LINE_PASS_MS = 1500;
 export const SCAN_VIBRATION_PATTERN: readonly number[] = [0, 500];
 
 const PROMPT_TITLE = '提示';
-const OK = '确定';
 export const NO_CAMERA_PERMISSION_TEXT = '您尚未开启照相机权限，无法进行扫码操作，请前往设置开启照相机权限。';
 export const SCAN_FAILED_TEXT = '扫描失败，请将手机对准二维码重新尝试';
-export const PERMISSION_FAILED_TEXT = '获取权限失败';
 const HINT_TEXT = '将二维码放入框内，即可自动扫描';
 
 /** What a camera reports of a code: its text, or nothing for a code it could not read. */
@@ -85,7 +84,7 @@ class ScanCodePage extends BaseComponent<Props> {
       if (this.left) return;
       if (!allowed) {
         this.goBack();
-        native('systemAlert').alert(PROMPT_TITLE, NO_CAMERA_PERMISSION_TEXT, [{ text: OK }]);
+        native('systemAlert').alert(PROMPT_TITLE, NO_CAMERA_PERMISSION_TEXT, [{ text: OK_TEXT }]);
         return;
       }
     } else {
@@ -121,7 +120,7 @@ class ScanCodePage extends BaseComponent<Props> {
     if (!this.show.get()) return;
     runInAction(() => this.show.set(false));
     if (!event) {
-      native('systemAlert').alert(PROMPT_TITLE, SCAN_FAILED_TEXT, [{ text: OK, onPress: () => this.scanAgain() }]);
+      native('systemAlert').alert(PROMPT_TITLE, SCAN_FAILED_TEXT, [{ text: OK_TEXT, onPress: () => this.scanAgain() }]);
       return;
     }
     native('vibration').vibrate(SCAN_VIBRATION_PATTERN);
