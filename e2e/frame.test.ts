@@ -14,6 +14,8 @@ describe('phone frame', () => {
     const { page, context, logs } = await openPhone(host);
     await shows(screen(page).getByText('澈风 Breezo'));
     await gone(page.getByTestId('launch-screen'));
+    // A first start asks for consent; the Back key leaves that dialog alone.
+    await screen(page).getByTestId('privacyDialog.agree').click();
     const size = await screen(page).boundingBox();
     expect([size?.width, size?.height]).toEqual([360, 640]);
 
