@@ -47,9 +47,17 @@ export interface PhonePage {
   logs: string[];
 }
 
+export interface PhoneOptions {
+  /** A touch screen as well as the mouse (touch drags need it). */
+  hasTouch?: boolean;
+  /** Runs in the fresh profile before the phone opens, such as to store what an earlier start left. */
+  prepare?: (context: BrowserContext, origin: string) => Promise<void>;
+}
+
 /** Opens the phone frame (`search` such as "?os=ios") in a fresh browser profile. */
-export async function openPhone(host: Host, search = ''): Promise<PhonePage> {
-  const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 } });
+export async function openPhone(host: Host, search = '', { hasTouch = false, prepare }: PhoneOptions = {}): Promise<PhonePage> {
+  const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch });
+  await prepare?.(context, host.origin);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', message => logs.push(message.text()));
