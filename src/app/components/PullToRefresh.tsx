@@ -46,7 +46,7 @@ export function PullToRefresh({ refreshing, onRefresh, children, style, testID }
   }, [offset]);
 
   return (
-    <View style={style} testID={testID} {...responder.panHandlers}>
+    <View style={[styles.region, style]} testID={testID} {...responder.panHandlers}>
       {refreshing && (
         <View style={styles.indicator} testID={testID ? `${testID}.indicator` : undefined}>
           <ActivityIndicator color={COLOR.contentColor} />
@@ -58,6 +58,8 @@ export function PullToRefresh({ refreshing, onRefresh, children, style, testID }
 }
 
 const styles = StyleSheet.create({
+  // The pulled content slides within the region, as in a scroll view, never over what lies below.
+  region: { overflow: 'hidden' },
   indicator: { position: 'absolute', top: PX2DP_H(8), left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   content: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { observer } from 'mobx-react';
 import { picture } from '../../assets';
 import { BleConstant } from '../../ble';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -62,8 +63,12 @@ interface ConnectedProps {
   onRefresh: () => void;
 }
 
-/** The connected purifier: its readings on top, its controls, and the environment below. */
-export function ConnectedLayout({ store, onRefresh }: ConnectedProps) {
+/**
+ * The connected purifier: its readings on top, its controls, and the
+ * environment below. It observes the store itself, so a toggle or a refresh
+ * redraws it without the screen around it.
+ */
+export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefresh }: ConnectedProps) {
   const config = store.bindDeviceInfo;
   if (!config) return null;
   const ionicOn = store.deviceIonic !== BleConstant.DEVICE_IONIC_STATE_OFF;
@@ -147,7 +152,7 @@ export function ConnectedLayout({ store, onRefresh }: ConnectedProps) {
       {environment}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   message: { flex: 1, alignItems: 'center', paddingTop: space(90), backgroundColor: COLOR.background },

@@ -1,0 +1,257 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { Command, DEFAULT_IDENTITY } from '../src/sim';
+import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
+import { gone, openPhone, screen, shows, startHost } from './harness';
+import type { Host, PhoneOptions, PhonePage } from './harness';
+
+const MAC = DEFAULT_IDENTITY.mac;
+const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
+const DEVICE_NAME = '客厅的净化器';
+// A connection with the bench's believable delays takes a few seconds.
+const CONNECTED_WITHIN_MS = 20000;
+
+let host: Host;
+beforeAll(async () => {
+  host = await startHost();
+});
+afterAll(async () => host?.close());
+
+/** What an earlier binding left in this profile's device database: the default purifier, named. */
+async function boundBefore(context: BrowserContext, origin: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/storage.html`);
+  await page.waitForFunction(() => window.k7storage !== undefined);
+  await page.evaluate(arg => window.k7storage!.insert(arg.mac, arg.name, '2026-12-01 09:30:00'), { mac: MAC, name: DEVICE_NAME });
+  await page.close();
+}
+
+/** A start of the app as its user makes it: consent given, the main screen up. */
+async function start(search = '', options: PhoneOptions = {}): Promise<PhonePage> {
+  const phone = await openPhone(host, search, options);
+  await screen(phone.page).getByTestId('privacyDialog.agree').click();
+  await shows(screen(phone.page).getByTestId('main'));
+  return phone;
+}
+
+const startBound = (search = '', options: PhoneOptions = {}) => start(search, { ...options, prepare: boundBefore });
+
+type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
+
+/** Calls one of the bench purifier's own methods, as from the page's console. */
+function onDevice<K extends DeviceMethod>(page: Page, method: K, ...args: Parameters<BenchDevice[K]>) {
+  return page.evaluate(
+    arg => {
+      const device = (window.k7bench as K7BenchWithDevices).device(arg.mac)!;
+      return (device[arg.method] as (...values: unknown[]) => unknown)(...arg.args);
+    },
+    { mac: MAC, method, args },
+  ) as Promise<ReturnType<BenchDevice[K]>>;
+}
+
+const padded = (value: number) => String(value).padStart(3, '0');
+const messageText = (page: Page) => screen(page).getByTestId('main.messageText');
+const pm25 = (page: Page) => screen(page).getByTestId('main.pm25');
+const readingsShown = (page: Page) => shows(pm25(page), CONNECTED_WITHIN_MS);
+const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
+
+async function showsMessage(page: Page, text: string, timeout = CONNECTED_WITHIN_MS): Promise<void> {
+  await page.waitForFunction(expected => document.querySelector('[data-testid="main.messageText"]')?.textContent === expected, text, { timeout });
+}
+
+describe('first start', () => {
+  it('asks for consent; "同意" shows that no device is bound, and a reload asks no more', async () => {
+    const phone = await openPhone(host);
+    const { page } = phone;
+    await shows(screen(page).getByTestId('privacyDialog'));
+    await shows(screen(page).getByTestId('privacyDialog.link'));
+    await screen(page).getByTestId('privacyDialog.agree').click();
+    await gone(screen(page).getByTestId('privacyDialog'));
+    await showsMessage(page, '当前未绑定任何设备');
+    await shows(screen(page).getByTestId('main.addDevice').getByText('添加设备'));
+
+    await page.reload();
+    await page.waitForFunction(() => window.k7bench?.app.route() === 'main');
+    await showsMessage(page, '当前未绑定任何设备');
+    expect(await screen(page).getByTestId('privacyDialog').count()).toBe(0);
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('"暂不使用" ends the app, and the next start asks again', async () => {
+    const { page, context } = await openPhone(host);
+    await screen(page).getByTestId('privacyDialog.refuse').click();
+    await shows(page.getByTestId('app-exited'));
+    await page.getByTestId('restart-app').click();
+    await shows(screen(page).getByTestId('privacyDialog'));
+    await context.close();
+  });
+});
+
+describe('a bound purifier in range', () => {
+  it('is searched for, connected to, and shows its readings; the bench\'s PM2.5 slider moves the number and the background', async () => {
+    const phone = await startBound();
+    const { page } = phone;
+    await showsMessage(page, '正在搜索附近的设备...');
+    await showsMessage(page, '正在连接设备...');
+    await readingsShown(page);
+    await shows(screen(page).getByTestId('main.deviceName').getByText(DEVICE_NAME));
+    // Readings arrive as the device sends them: zero-padded to three digits.
+    expect(await pm25(page).textContent()).toBe('035');
+    await shows(screen(page).getByTestId('main.pm25bg.pm25_bg_you'));
+    expect(await screen(page).getByLabel('PM1.0 ', { exact: false }).getAttribute('aria-label')).toMatch(/^PM1\.0 \d+ μg\/m³$/);
+
+    // Drag the slider most of the way along, as a person would.
+    const slider = page.getByTestId(`${PANEL}.pm25`);
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    const value = Number(await slider.inputValue());
+    expect(value).toBeGreaterThan(300);
+    await page.waitForFunction(expected => document.querySelector('[data-testid="main.pm25"]')?.textContent === expected, padded(value));
+    await shows(screen(page).getByTestId('main.pm25bg.pm25_bg_yanzhong'));
+
+    // And back into the moderate band.
+    await page.mouse.click(box.x + box.width * 0.25, box.y + box.height / 2);
+    const lower = Number(await slider.inputValue());
+    expect(lower).toBeGreaterThan(100);
+    expect(lower).toBeLessThanOrEqual(150);
+    await page.waitForFunction(expected => document.querySelector('[data-testid="main.pm25"]')?.textContent === expected, padded(lower));
+    await shows(screen(page).getByTestId('main.pm25bg.pm25_bg_qingwei'));
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('scene and model taps change their pictures and the purifier; a refused change is undone with its message', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    // The bench's purifier starts in the anti-epidemic scene and the day model.
+    await shows(screen(page).getByTestId('main.scene.antiepidemic'));
+    await screen(page).getByLabel('场景').click();
+    await shows(screen(page).getByTestId('main.scene.remove_haze'));
+    await shows(screen(page).getByTestId('main.model.day'));
+    await screen(page).getByLabel('模式').click();
+    await shows(screen(page).getByTestId('main.model.night'));
+    await page.waitForFunction(mac => {
+      const state = (window.k7bench as K7BenchWithDevices).device(mac)!.state();
+      return state.scene === 1 && state.model === 0;
+    }, MAC);
+
+    await onDevice(page, 'refuseNext', Command.SET_SCENE, 3);
+    await screen(page).getByLabel('场景').click();
+    await shows(screen(page).getByText('设置系统场景失败，请稍候重试'));
+    await shows(screen(page).getByTestId('main.scene.remove_haze'));
+
+    await onDevice(page, 'refuseNext', Command.SET_MODEL, 2);
+    await screen(page).getByLabel('模式').click();
+    await shows(screen(page).getByText('设置系统模式失败，请稍候重试'));
+    await shows(screen(page).getByTestId('main.model.night'));
+    expect(await onDevice(page, 'state')).toMatchObject({ scene: 1, model: 0 });
+    await context.close();
+  });
+
+  it('the power button switches the purifier off: "设备已关机" and the not-connected layout, with no search', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await screen(page).getByLabel('关机').click();
+    await shows(screen(page).getByText('设备已关机'));
+    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    expect((await onDevice(page, 'state')).powered).toBe(false);
+    await shows(screen(page).getByLabel('设备管理'));
+    // Nothing looks for it: the layout stays as it is.
+    await page.waitForTimeout(1500);
+    expect(await messageText(page).textContent()).toBe('当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    await context.close();
+  });
+
+  it('out of range: the not-connected layout; back in range, Bluetooth off and on finds it again', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await page.getByTestId(`${PANEL}.inRange`).uncheck();
+    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    await gone(pm25(page));
+
+    await page.getByTestId(`${PANEL}.inRange`).check();
+    await page.getByTestId('bench.bluetooth.off').check();
+    await page.getByTestId('bench.bluetooth.on').check();
+    await readingsShown(page);
+    await context.close();
+  });
+
+  it.each([
+    ['the Home button and the launcher', async (page: Page) => {
+      await page.getByTestId('nav.home').click();
+      await shows(page.getByTestId('launcher'));
+      return async () => page.getByTestId('launcher.breezo').click();
+    }],
+    ['the page hidden and shown again', async (page: Page) => {
+      const setHidden = (hidden: boolean) =>
+        page.evaluate(value => {
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await setHidden(true);
+      return () => setHidden(false);
+    }],
+  ])('back in the foreground after %s, it searches again and connects', async (_, leave) => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await screen(page).getByLabel('关机').click();
+    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    await page.waitForFunction(mac => !(window.k7bench as K7BenchWithDevices).device(mac)!.state().powered, MAC);
+    // A person's pause: the phone notices the dropped link a moment after the purifier goes off.
+    await page.waitForTimeout(1000);
+    const comeBack = await leave(page);
+    expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('background');
+    // Switched on again while the app was away.
+    await page.getByTestId(`${PANEL}.powerKey`).click();
+    await comeBack();
+    expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('active');
+    await readingsShown(page);
+    await context.close();
+  });
+
+  it.each([
+    ['with the mouse', false],
+    ['with a finger', true],
+  ])('pull-to-refresh %s asks the purifier for its readings', async (_, touch) => {
+    const { page, context } = await startBound('', { hasTouch: touch });
+    await readingsShown(page);
+    // A slow answer keeps the indicator up long enough to see.
+    await onDevice(page, 'answerSlowly', 1500);
+    const area = (await screen(page).getByTestId('main.refresh').boundingBox())!;
+    const x = area.x + area.width / 2;
+    const y = area.y + 40;
+    if (touch) {
+      const cdp = await context.newCDPSession(page);
+      const touchAt = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+      await touchAt('touchStart', 0);
+      for (let dy = 10; dy <= 160; dy += 10) await touchAt('touchMove', dy);
+      await touchAt('touchEnd', 160);
+    } else {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + 160, { steps: 16 });
+      await page.mouse.up();
+    }
+    await shows(screen(page).getByTestId('main.refresh.indicator'));
+    await gone(screen(page).getByTestId('main.refresh.indicator'));
+    await shows(pm25(page));
+    await context.close();
+  });
+});
+
+describe('on an iPhone', () => {
+  it('connects to the bound purifier, changes its scene and switches it off', async () => {
+    const phone = await startBound('?os=ios&device=x');
+    const { page } = phone;
+    await readingsShown(page);
+    await shows(screen(page).getByTestId('main.deviceName').getByText(DEVICE_NAME));
+    await screen(page).getByLabel('场景').click();
+    await shows(screen(page).getByTestId('main.scene.remove_haze'));
+    await screen(page).getByLabel('关机').click();
+    await shows(screen(page).getByText('设备已关机'));
+    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
