@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_W } from '../../config';
-import { ICON } from '../asset/icon';
+import { picture } from '../../assets';
 import { StatusBarSpacer } from '../StatusBarSpacer';
 import { AppText } from '../text/AppText';
 
@@ -26,11 +26,11 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
       <View style={styles.bar}>
         {showBack ? (
           <Pressable style={styles.side} onPress={onBack} role="button" aria-label={BACK_LABEL} testID="header.back" hitSlop={8}>
-            <Image source={ICON.back} style={styles.icon} />
+            <Image source={picture('back')} style={styles.icon} />
           </Pressable>
         ) : (
           <View style={styles.side}>
-            <Image source={ICON.main_logo} style={styles.logo} testID="header.logo" accessible={false} />
+            <Image source={picture('main_logo')} style={styles.logo} testID="header.logo" accessible={false} />
           </View>
         )}
         <AppText style={styles.title} numberOfLines={1} onPress={onTitle} role="heading" testID="header.title">
@@ -38,7 +38,7 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
         </AppText>
         {showMenu && (
           <Pressable style={styles.side} onPress={onMenu} role="button" aria-label={MENU_LABEL} testID="header.menu" hitSlop={8}>
-            <Image source={ICON.head_right_menu} style={styles.icon} />
+            <Image source={picture('head_right_menu')} style={styles.icon} />
             {showPoint && <View style={styles.dot} testID="header.point" />}
           </Pressable>
         )}

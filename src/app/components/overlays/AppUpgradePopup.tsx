@@ -1,6 +1,6 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
-import { ICON } from '../asset/icon';
+import { picture } from '../../assets';
 import type { AppOffer } from '../../net';
 import { AppText } from '../text/AppText';
 import { getfilesize } from '../util/fileSize';
@@ -35,7 +35,7 @@ export function AppUpgradePopup({ info, currentVersion, onClose, onUpgrade }: Ap
     <Layer dim={DIM_DARK} testID="appUpgradePopup">
       <View style={styles.frame}>
         <Pressable style={styles.close} onPress={onClose} role="button" aria-label={CLOSE} testID="appUpgradePopup.close">
-          <Image source={ICON.app_close_update_icon} style={styles.closeIcon} />
+          <Image source={picture('app_close_update_icon')} style={styles.closeIcon} />
         </Pressable>
         <View style={styles.card} role="alertdialog">
           <AppText style={styles.title}>{TITLE}</AppText>
@@ -60,7 +60,7 @@ export function AppUpgradePopup({ info, currentVersion, onClose, onUpgrade }: Ap
             {getfilesize(Number(info.size))}
           </AppText>
           <Pressable onPress={onUpgrade} role="button" testID="appUpgradePopup.upgrade" style={styles.upgrade}>
-            <ImageBackground source={ICON.logonbg} style={styles.upgradeBackground} imageStyle={styles.upgradeImage}>
+            <ImageBackground source={picture('logonbg')} style={styles.upgradeBackground} imageStyle={styles.upgradeImage}>
               <AppText style={styles.upgradeText}>{UPGRADE}</AppText>
             </ImageBackground>
           </Pressable>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_W } from '../../config';
-import { ICON } from '../asset/icon';
+import { picture } from '../../assets';
 import { AppText } from '../text/AppText';
 import { DIM_LIGHT, Layer } from './Layer';
 
@@ -22,7 +22,7 @@ export function LoadingView() {
   return (
     <Layer dim={DIM_LIGHT} testID="loadingView">
       <View style={styles.box} role="progressbar" aria-label={LOADING_TEXT} aria-busy>
-        <Animated.Image source={ICON.loading_2} style={[styles.image, { transform: [{ rotate }] }]} accessible={false} />
+        <Animated.Image source={picture('loading_2')} style={[styles.image, { transform: [{ rotate }] }]} accessible={false} />
         <AppText style={styles.text}>{LOADING_TEXT}</AppText>
       </View>
     </Layer>

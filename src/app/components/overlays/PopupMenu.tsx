@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT } from '../../config';
 import type { RouteName } from '../../navigation/routes';
-import { ICON } from '../asset/icon';
+import { picture } from '../../assets';
 import { AppText } from '../text/AppText';
 
 /** The screens the menu opens. */
@@ -31,7 +31,7 @@ export interface PopupMenuProps {
 export function PopupMenu({ showPoint, onDismiss, onSelect }: PopupMenuProps) {
   return (
     <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="popupMenu" accessible={false}>
-      <ImageBackground source={ICON.popup_menu_bg} style={styles.box} resizeMode="stretch" role="menu">
+      <ImageBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch" role="menu">
         {MENU_ENTRIES.map((entry, index) => (
           <Fragment key={entry.route}>
             {index > 0 && <View style={styles.hairline} />}
