@@ -1,3 +1,6 @@
-import { ensureDependencies } from './lib.mjs';
+// Installs the dependencies from the lockfile when they are missing or stale.
+// `--installed`: the caller has just run `npm ci`; only note that they are fresh.
+import { ensureDependencies, recordDependencies } from './lib.mjs';
 
-ensureDependencies();
+if (process.argv.includes('--installed')) recordDependencies();
+else ensureDependencies();

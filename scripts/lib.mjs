@@ -32,14 +32,25 @@ function sha256(...chunks) {
   return hash.digest('hex');
 }
 
+const lockHash = () => sha256(readFileSync(LOCK));
+
+/**
+ * Notes that node_modules holds exactly what the lockfile says. For a caller
+ * that has just run `npm ci` itself (CI): without the note the next script
+ * would install everything a second time.
+ */
+export function recordDependencies() {
+  writeFileSync(LOCK_STAMP, lockHash());
+}
+
 /** Installs the dependencies from the lockfile when they are missing or older than it. */
 export function ensureDependencies() {
-  const wanted = sha256(readFileSync(LOCK));
+  const wanted = lockHash();
   if (existsSync(LOCK_STAMP) && readFileSync(LOCK_STAMP, 'utf8') === wanted) return;
   process.stdout.write('Installing dependencies from package-lock.json (npm ci)...\n');
   const status = run('npm', ['ci', '--no-audit', '--no-fund']);
   if (status !== 0) throw new Error(`npm ci failed with exit code ${status}`);
-  writeFileSync(LOCK_STAMP, wanted);
+  recordDependencies();
 }
 
 function hashTree(hash, entry) {
