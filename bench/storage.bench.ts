@@ -85,6 +85,8 @@ export async function run(): Promise<BenchResult> {
     peripheral.currentDeviceMac = mac;
     peripheral.currentDeviceSn = '20261223B7E5A1C04D9F0E3A6B2C8D71';
     saves.push(await timed(() => manager.saveDeviceInfo()));
+    // A save that failed would end in an error record to nobody and time nothing.
+    if ((await helper.queryDevice(mac)).length !== 1) throw new Error(`saveDeviceInfo did not store ${mac}`);
     // Back to a table of the same size for the next round.
     await helper.deleteDevice(mac);
   }
