@@ -5,7 +5,7 @@ import { installTestPhone } from '../../../../jest/phone';
 // before the first of them is required.
 const { phone } = installTestPhone({ os: 'ios', window: { width: 375, height: 812 } });
 const fixture = require('./screenFixture') as typeof import('./screenFixture');
-const { BleConstant } = require('../../ble/BleConstant') as typeof import('../../ble/BleConstant');
+const cases = require('./dialogCases') as typeof import('./dialogCases');
 const { native } = require('../../../native') as typeof import('../../../native');
 const { setStatusBar } = require('../setStatusBar') as typeof import('../setStatusBar');
 
@@ -33,26 +33,12 @@ describe('the base screen on an iPhone', () => {
     expect(phone.upgradeCalls).toEqual([{}]);
   });
 
-  it('Bluetooth off: one button "去开启" that calls btnOnPress', () => {
-    const handlers = { btnOnPress: jest.fn(), openBleConfirmOnPress: jest.fn(), openBleCanOnPress: jest.fn() };
-    const { run, screen } = fixture.openScreen();
-    run(s => s.showBLEStateDialog({ state: BleConstant.BLUETOOTH_NOT_OPEN, ...handlers }));
-    expect(rtl.screen.getByTestId('warnDialog.content')).toHaveTextContent('检测到手机蓝牙未开启，无法与设备通信');
-    expect(rtl.within(rtl.screen.getByTestId('warnDialog')).getAllByRole('button')).toHaveLength(1);
-    rtl.fireEvent.press(rtl.screen.getByText('去开启'));
-    expect(screen().shownKinds()).toEqual([]);
-    expect([handlers.btnOnPress, handlers.openBleConfirmOnPress, handlers.openBleCanOnPress].map(h => h.mock.calls.length)).toEqual([1, 0, 0]);
+  it.each(cases.bleStateCases(true))('Bluetooth-state dialog, %s: its text and buttons, each calling its own handler', (_name, state, text, buttons) => {
+    cases.checkBleStateDialog(state, text, buttons, false);
   });
 
-  it.each([
-    [BleConstant.BLUETOOTH_NOT_SUPPORT, '确定'],
-    [BleConstant.BLUETOOTH_NOT_AUTH, '我知道了'],
-  ])('status %p shows the same single button as on Android: %p', (state, label) => {
-    const btnOnPress = jest.fn();
-    const { run } = fixture.openScreen();
-    run(s => s.showBLEStateDialog({ state, btnOnPress }));
-    rtl.fireEvent.press(rtl.screen.getByText(label));
-    expect(btnOnPress).toHaveBeenCalledTimes(1);
+  it.each(cases.CONNECT_ERROR_CASES)('connection-error dialog, %s, a device configuration held: %p -> %p', (_name, state, reported, text) => {
+    cases.checkConnectErrorDialog(state, reported, text, false);
   });
 
   it('the header leaves 44 points for the notched status bar, in the header colour', () => {

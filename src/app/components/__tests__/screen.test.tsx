@@ -1,39 +1,12 @@
-import { act, fireEvent, screen as rn, within } from '@testing-library/react-native';
-import { BleConstant } from '../../ble/BleConstant';
-import { PeripheralBleService } from '../../ble';
-import type { SystemConfig } from '../../ble';
+import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StorageKey, UserInfo, globalSettingDao } from '../../storage';
+import { CONNECT_ERROR_CASES, bleStateCases, checkBleStateDialog, checkConnectErrorDialog } from './dialogCases';
 import { FixtureStore, advance, drawLayer, fakeNavigation, openScreen, pressBack } from './screenFixture';
 
 jest.useFakeTimers();
 
 const { phone, logs } = globalThis.testPhone;
-
-/** A configuration as a connected purifier reports it. */
-const REPORTED: SystemConfig = {
-  power: 80,
-  pm25: '012',
-  pm1: '008',
-  pm10: '020',
-  scene: 0,
-  model: 1,
-  demoMode: 0,
-  envIconIndex: 0,
-  ionicState: 1,
-  currentVersion: '1.2.15',
-  iVersion: 261,
-};
-
-/** The dialog's button labels, left to right. */
-const buttonLabels = () =>
-  within(rn.getByTestId('warnDialog'))
-    .getAllByRole('button')
-    .map(button => within(button).getByText(/.+/).props.children);
-
-afterEach(() => {
-  PeripheralBleService.getInstance().deviceSystemConfig = undefined;
-});
 
 describe('screen moments', () => {
   it('tells the store in order, registers the back key on opening and lets it go on closing', () => {
@@ -196,64 +169,13 @@ describe('the back key', () => {
 });
 
 describe('connection-error dialog', () => {
-  const ONE_METRE = '蓝牙连接失败，请检查设备是否与其它手机连接，需断开与其它手机的连接，并保持手机与设备一米以内';
-
-  it.each([
-    ['BLE_OFF', BleConstant.BLE_OFF, true, '与设备通信异常，请保持手机蓝牙处于打开状态'],
-    ['BLE_OFF', BleConstant.BLE_OFF, false, undefined],
-    ['BLE_DISCONNECTED', BleConstant.BLE_DISCONNECTED, true, '蓝牙连接已断开'],
-    ['BLE_DISCONNECTED', BleConstant.BLE_DISCONNECTED, false, undefined],
-    ['BLE_CONNECT_ERROR', BleConstant.BLE_CONNECT_ERROR, false, ONE_METRE],
-    ['NOT_FOUND_DEVICE', BleConstant.NOT_FOUND_DEVICE, false, ONE_METRE],
-    ['DEVICE_OFF_LINE', BleConstant.DEVICE_OFF_LINE, false, '设备已关机，无法连接此设备，请给设备开机'],
-    ['BIND_ERROR', BleConstant.BIND_ERROR, true, '设备绑定失败请重新绑定'],
-    ['BIND_SUCCESS', BleConstant.BIND_SUCCESS, true, undefined],
-    ['BLE_ON', BleConstant.BLE_ON, true, undefined],
-    ['an unknown state', 42, true, undefined],
-  ])('%s with a device configuration held: %p -> %p', (_name, state, reported, text) => {
-    if (reported) PeripheralBleService.getInstance().deviceSystemConfig = REPORTED;
-    const { run, screen } = openScreen();
-    run(s => s.showConnectErrorDialog({ state }));
-    if (text === undefined) {
-      expect(screen().shownKinds()).toEqual([]);
-      return;
-    }
-    expect(rn.getByTestId('warnDialog.content')).toHaveTextContent(text);
-    expect(buttonLabels()).toEqual(['确定']);
-    fireEvent.press(rn.getByText('确定'));
-    expect(screen().shownKinds()).toEqual([]);
-    // It may be closed with the back key too.
-    run(s => s.showConnectErrorDialog({ state }));
-    pressBack();
-    expect(screen().shownKinds()).toEqual([]);
+  it.each(CONNECT_ERROR_CASES)('%s, a device configuration held: %p -> %p', (_name, state, reported, text) => {
+    checkConnectErrorDialog(state, reported, text, true);
   });
 });
 
 describe('Bluetooth-state dialog on Android', () => {
-  const handlers = () => ({ btnOnPress: jest.fn(), openBleConfirmOnPress: jest.fn(), openBleCanOnPress: jest.fn() });
-
-  it.each([
-    ['BLUETOOTH_NOT_OPEN', BleConstant.BLUETOOTH_NOT_OPEN, '检测到手机蓝牙未开启，无法与设备通信', [['取消', 'openBleCanOnPress'], ['立即开启', 'openBleConfirmOnPress']]],
-    ['BLUETOOTH_NOT_SUPPORT', BleConstant.BLUETOOTH_NOT_SUPPORT, '检测到该设备蓝牙功能受限，无法进行添加设备操作，请您更换其他设备进行操作。', [['确定', 'btnOnPress']]],
-    ['BLUETOOTH_NOT_AUTH', BleConstant.BLUETOOTH_NOT_AUTH, '检测到没有蓝牙权限，无法与设备通信。请前往设置中开启蓝牙权限', [['我知道了', 'btnOnPress']]],
-  ] as const)('%s: its text and buttons, each calling its own handler, and no back key', (_name, state, text, buttons) => {
-    for (const [label, handlerName] of buttons) {
-      const given = handlers();
-      const { run, screen } = openScreen();
-      run(s => s.showBLEStateDialog({ state, ...given }));
-      expect(rn.getByTestId('warnDialog.content')).toHaveTextContent(text);
-      expect(buttonLabels()).toEqual(buttons.map(([l]) => l));
-      pressBack();
-      expect(screen().shownKinds()).toEqual(['warn']);
-      fireEvent.press(rn.getByText(label));
-      expect(screen().shownKinds()).toEqual([]);
-      for (const [name, handler] of Object.entries(given)) expect([name, handler.mock.calls.length]).toEqual([name, name === handlerName ? 1 : 0]);
-    }
-  });
-
-  it('shows nothing when Bluetooth is on', () => {
-    const { run, screen } = openScreen();
-    run(s => s.showBLEStateDialog({ state: BleConstant.BLUETOOTH_OPEN_SUCCESS }));
-    expect(screen().shownKinds()).toEqual([]);
+  it.each(bleStateCases(false))('%s: its text and buttons, each calling its own handler, and no back key', (_name, state, text, buttons) => {
+    checkBleStateDialog(state, text, buttons, true);
   });
 });
