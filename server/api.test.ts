@@ -208,6 +208,20 @@ describe('bad requests', () => {
     expect((await app.inject({ method: 'POST', url: ApiPath.HTTP_USER_LOGOUT, headers, payload: '' })).statusCode).toBe(400);
   });
 
+  // The two user paths without fields: logout takes only the JSON text null, the init data only a phone number.
+  it.each([
+    ['a logout with a record for a body', 'POST', ApiPath.HTTP_USER_LOGOUT, {}],
+    ['a logout with SQL-looking text for a body', 'POST', ApiPath.HTTP_USER_LOGOUT, SQL],
+    ['an oversized logout', 'POST', ApiPath.HTTP_USER_LOGOUT, 'x'.repeat(BODY_LIMIT)],
+    ['init data without a phone', 'GET', ApiPath.HTTP_USER_GET_INIT_DATA, undefined],
+    ['init data for SQL-looking text', 'GET', `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=${encodeURIComponent(SQL)}`, undefined],
+  ] as const)('refuses %s with a 400 envelope', async (_case, method, url, body) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const response = await app.inject({ method, url, payload, headers: payload === undefined ? {} : { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, desc: expect.any(String), data: null });
+  });
+
   it('answers an unknown path with a 404 envelope', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/nothing' });
     expect(response.statusCode).toBe(404);
