@@ -22,10 +22,7 @@ class SplashPageView extends BaseComponent<Props> {
     super(props, store);
     this.store = store;
     rootStore.splashPageStore = store;
-    this.setNavigation({
-      goBack: () => props.navigation.goBack(),
-      navigate: route => props.navigation.navigate(route),
-    });
+    this.setNavigation(props.navigation);
     Log(' SplashPage  constructor ...');
   }
 

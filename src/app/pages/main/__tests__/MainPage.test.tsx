@@ -8,6 +8,7 @@ import { APP_URL_PRIVACY } from '../../../config';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { rootStore } from '../../../RootStore';
 import { globalSettingDao } from '../../../storage';
+import type { MainPageStore } from '../MainPageStore';
 
 const { phone, logs } = globalThis.testPhone;
 const currentRoute = () => navigationRef.getCurrentRoute();
@@ -74,7 +75,7 @@ describe('main screen header', () => {
     expect(screen.queryByTestId('header.point')).toBeNull();
     await act(async () =>
       runInAction(() => {
-        rootStore.mainPageStore!.hashNewVersion = true;
+        (rootStore.mainPageStore as MainPageStore).hashNewVersion = true;
       }),
     );
     expect(await screen.findByTestId('header.point')).toBeTruthy();
