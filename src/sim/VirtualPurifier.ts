@@ -1,5 +1,5 @@
 import { qrTextOf } from './identity';
-import { IDLE_FACTORY, answer } from './firmware';
+import { IDLE_FACTORY, IDLE_TEST, answer } from './firmware';
 import type { FactoryState, FirmwareHost } from './firmware';
 import { configPayload } from './payloads';
 import { Command, ConnectionState, Report, message, replyTo } from './protocol';
@@ -21,7 +21,11 @@ export interface PurifierState extends PurifierSettings {
   qrText: string;
   connected: boolean;
   videoMode: boolean;
+  /** The video mode's output setting (0, 1 or 2), once the phone has set one. */
+  ionMode: number | undefined;
   testMode: boolean;
+  /** The hardware test's motor: retracted, or extended as it rests. */
+  motorRetracted: boolean;
 }
 
 /** What a purifier needs from the airspace around it. */
@@ -97,7 +101,9 @@ export class VirtualPurifier {
       qrText: this.qrText,
       connected: this.connected,
       videoMode: this.factory.videoMode,
+      ionMode: this.factory.ionMode,
       testMode: this.factory.testMode,
+      motorRetracted: this.factory.motorRetracted,
     };
   }
 
@@ -304,7 +310,7 @@ export class VirtualPurifier {
     if (!this.factory.testMode || ms <= 0) return;
     this.cancelTestTimeout = this.env.scheduler.after(ms, () => {
       this.cancelTestTimeout = undefined;
-      Object.assign(this.factory, IDLE_FACTORY, { videoMode: this.factory.videoMode });
+      Object.assign(this.factory, IDLE_TEST);
       // type 0 status 1: test mode timed out.
       this.link?.deliver(replyTo(Command.SWITCH_TEST_MODE), message(0, [0, 1]));
       this.changed();

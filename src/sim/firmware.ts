@@ -10,19 +10,23 @@ import type { SimTiming } from './timing';
 /** Factory-mode state: it lasts as long as the link. */
 export interface FactoryState {
   videoMode: boolean;
+  /** The video mode's output: 0 ion and fan off, 1 both strongest, 2 ion strongest with the fan off; undefined until set. */
+  ionMode: number | undefined;
   testMode: boolean;
   keyTestArmed: boolean;
   chargingTestArmed: boolean;
   motorRetracted: boolean;
 }
 
-export const IDLE_FACTORY: Readonly<FactoryState> = Object.freeze({
-  videoMode: false,
+/** The hardware test's part, as leaving test mode (or its time-out) leaves it. */
+export const IDLE_TEST: Readonly<Omit<FactoryState, 'videoMode' | 'ionMode'>> = Object.freeze({
   testMode: false,
   keyTestArmed: false,
   chargingTestArmed: false,
   motorRetracted: false,
 });
+
+export const IDLE_FACTORY: Readonly<FactoryState> = Object.freeze({ videoMode: false, ionMode: undefined, ...IDLE_TEST });
 
 /** What the firmware may do to its purifier. */
 export interface FirmwareHost {
@@ -84,17 +88,22 @@ export function answer(host: FirmwareHost, cmd: number, params: readonly number[
     case Command.GET_HISTORY:
       return host.reply(cmd, message(ReturnCode.OK, historyPayload(s.usage)));
     case Command.SWITCH_VIDEO_MODE:
-      return set([0, 1], value => (f.videoMode = value === 1));
+      return set([0, 1], value => {
+        f.videoMode = value === 1;
+        f.ionMode = undefined;
+      });
     case Command.CONTROL_ION:
       if (!f.videoMode) return host.reply(cmd, message(ReturnCode.REFUSED));
-      // 0 ion and fan off, 1 both strongest, 2 ion strongest with the fan off.
-      return set([0, 1, 2], mode => (s.ionicState = mode === 0 ? 0 : 1));
+      return set([0, 1, 2], mode => {
+        f.ionMode = mode;
+        s.ionicState = mode === 0 ? 0 : 1;
+      });
     case Command.SWITCH_DEMO_MODE:
       return set([0, 1], value => (s.demoMode = value));
     case Command.SWITCH_TEST_MODE: {
       const join = byteParam(params, [0, 1]);
       if (join === undefined) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
-      Object.assign(f, IDLE_FACTORY, { videoMode: f.videoMode, testMode: join === 1 });
+      Object.assign(f, IDLE_TEST, { testMode: join === 1 });
       host.testModeTouched();
       // type 1 status 0: test mode entered; type 0 status 0: left.
       return host.reply(cmd, message(ReturnCode.OK, [join, 0]));

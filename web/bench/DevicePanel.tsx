@@ -34,10 +34,16 @@ const CONNECTION_FAILURES = [
 ];
 const SLOW_REPLY_MS = 3000;
 
+/** What the video mode's output settings look like on the device, by ion mode. */
+const VIDEO_OUTPUTS = ['ion and fan off', 'ion and fan strongest', 'ion strongest, fan off'];
+
 function describe(state: PurifierState): string {
   if (!state.powered) return 'switched off';
   if (!state.inRange) return 'out of range';
-  const modes = [state.testMode && 'hardware test', state.videoMode && 'video mode'].filter(Boolean);
+  const testMode = state.testMode && `hardware test${state.motorRetracted ? ', motor retracted' : ''}`;
+  const output = state.ionMode === undefined ? undefined : VIDEO_OUTPUTS[state.ionMode];
+  const videoMode = state.videoMode && (output ? `video mode: ${output}` : 'video mode');
+  const modes = [testMode, videoMode].filter(Boolean);
   return [state.connected ? 'connected' : 'on, not connected', ...modes].join(' · ');
 }
 

@@ -304,12 +304,25 @@ describe('factory behaviour', () => {
   it('controls the ion emitter only in video mode, and forgets factory modes with the link', async () => {
     const { send, messages, device, ble } = await connected();
     await send(49, [1]);
+    expect(device.state()).toMatchObject({ videoMode: true, ionMode: undefined });
     await send(50, [0]);
-    expect(device.state()).toMatchObject({ videoMode: true, ionicState: 0 });
+    expect(device.state()).toMatchObject({ ionMode: 0, ionicState: 0 });
+    await send(50, [2]);
     await send(50, [3]);
-    expect(messages().map(m => m.value)).toEqual([[0, 0], [0, 0], [3, 0]]);
+    expect(device.state()).toMatchObject({ ionMode: 2, ionicState: 1 });
+    // The hardware test comes and goes without touching the video output.
+    await send(64, [1]);
+    await send(68, [1]);
+    expect(device.state()).toMatchObject({ testMode: true, motorRetracted: true, ionMode: 2 });
+    await send(64, [0]);
+    expect(device.state()).toMatchObject({ testMode: false, motorRetracted: false, videoMode: true, ionMode: 2 });
+    expect(messages().map(m => m.value.slice(0, 2))).toEqual([[0, 0], [0, 0], [0, 0], [3, 0], [0, 0], [0, 0], [0, 0]]);
+    await send(49, [0]);
+    expect(device.state()).toMatchObject({ videoMode: false, ionMode: undefined });
+    await send(49, [1]);
+    await send(50, [1]);
     await done(ble.disConnected());
-    expect(device.state().videoMode).toBe(false);
+    expect(device.state()).toMatchObject({ videoMode: false, ionMode: undefined });
   });
 
   it('switches its ionizer with the function key outside the key test, and reports it', async () => {
