@@ -18,6 +18,12 @@ export const UNREADABLE_CODE_TEXT = '二维码无法识别';
 export const ALREADY_CONNECTED_TEXT = '当前已连接该设备，请勿重新添加';
 export const BIND_SUCCESS_TEXT = '绑定成功';
 
+/**
+ * Connection states that tell nothing of how an attempt ended: the previous
+ * link closing as a new attempt starts, and Bluetooth coming back on.
+ */
+const NOT_AN_OUTCOME: readonly unknown[] = [BleConstant.BLE_DISCONNECTED, BleConstant.BLE_ON];
+
 /** What the bind screen offers its store beyond every screen's overlays. */
 export interface BindDeviceView extends ScreenView {
   toScanCodePage(): void;
@@ -33,6 +39,12 @@ export class BindDevicePageStore extends BasePageStore {
   readonly BindDevicePageStoreError = 'BindDevicePageStoreError';
   readonly guideData = (['bind_guide_1', 'bind_guide_2', 'bind_guide_3', 'bind_guide_4'] as const).map(picture);
   private bindView: BindDeviceView | undefined;
+  /**
+   * Whether a binding this screen started still waits for its outcome. Other
+   * screens connect bound devices too (the main screen's reconnection), and
+   * their success is no binding of the code the user scanned here.
+   */
+  private binding = false;
 
   override setPageView(view: BindDeviceView): void {
     super.setPageView(view);
@@ -66,6 +78,7 @@ export class BindDevicePageStore extends BasePageStore {
     } else if (!text.startsWith(CONSTANT.DEVICE_TYPE_K7)) {
       this.refuseCode('BindDevicePageStore parseBindQrCode result.startWith don\'t K7 ');
     } else {
+      this.binding = true;
       this.pageView?.showHUDLoading(0, BIND_LOADING_TIMEOUT_MS);
       LocalManager.getInstance().bindDevice(text, this.BindDevicePageStoreFinish, this.BindDevicePageStoreError);
     }
@@ -83,6 +96,7 @@ export class BindDevicePageStore extends BasePageStore {
         if (result.getData() === true) this.bindView?.toScanCodePage();
         break;
       case DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY:
+        this.binding = false;
         this.pageView?.showWarnPopup({
           content: ALREADY_CONNECTED_TEXT,
           confirmBtnTxt: OK_TEXT,
@@ -98,16 +112,20 @@ export class BindDevicePageStore extends BasePageStore {
 
   readonly onError = (error: BaseException): void => {
     this.superOnError(error);
+    // The binding is the only device request of this screen.
+    if (error.getRequestType() === DomainType.SEND_MESSAGE_TO_DEVICE) this.binding = false;
     Log_W('BindDevicePageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
   };
 
   readonly onConnectState = (state: unknown): void => {
     Log('onConnectState state -> ', state);
+    const ours = this.binding;
+    if (!NOT_AN_OUTCOME.includes(state)) this.binding = false;
     const view = this.pageView;
     if (!view) return;
     view.hidenHUDLoading();
     if (state === BleConstant.BIND_SUCCESS) {
-      view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK_TEXT, confirmBtnOnPress: () => view.goBack() });
+      if (ours) view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK_TEXT, confirmBtnOnPress: () => view.goBack() });
     } else if (state !== BleConstant.BLE_CONNECT_ERROR && state !== BleConstant.NOT_FOUND_DEVICE && typeof state === 'number') {
       view.showConnectErrorDialog({ state });
     }

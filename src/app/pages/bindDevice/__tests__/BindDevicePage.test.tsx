@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DEFAULT_IDENTITY, qrTextOf } from '../../../../sim';
 import { PeripheralBleService } from '../../../ble';
@@ -26,7 +27,16 @@ beforeEach(async () => {
   for (const row of await new BindDeviceHelper().queryAll()) await new BindDeviceHelper().deleteDevice(row.device_mac);
 });
 
-afterEach(() => PeripheralBleService.getInstance().release());
+afterEach(() => {
+  PeripheralBleService.getInstance().release();
+  jest.restoreAllMocks();
+});
+
+/** What a view ends in: the host elements without children, and texts. */
+const leaves = (node: ReactTestInstance): string[] => {
+  const below = node.children.flatMap(child => (typeof child === 'string' ? ['text'] : leaves(child)));
+  return below.length === 0 && typeof node.type === 'string' ? [node.type] : below;
+};
 
 const dialogText = () => within(screen.getByTestId('warnDialog')).getByTestId('warnDialog.content').props.children;
 const press = async (label: string | RegExp) => {
@@ -55,6 +65,8 @@ describe('the bind screen', () => {
     advance(3 * GUIDE_TURN_MS);
     // After the fourth picture comes the first again.
     expect(page()).toBe(1);
+    // Pictures only, each guide picture once and the two loop copies: no arrows, no page dots, no numbers.
+    expect(leaves(screen.getByTestId('bindDevice.guide'))).toEqual(Array(6).fill('Image'));
   });
 
   it('binds the purifier whose code is scanned: "绑定成功", the row stored, "确定" goes back', async () => {
@@ -108,6 +120,66 @@ describe('the bind screen', () => {
     await holdUp(null);
     await scan();
     expect(route()).toBe('scanCode');
+  });
+
+  describe('whatever the camera reads', () => {
+    const REFUSED: Array<[string, string]> = [
+      ['an empty code', ''],
+      ['46 characters', DEVICE_CODE.slice(0, 46)],
+      ['48 characters', `${DEVICE_CODE}0`],
+      ['the model code in lower case', `k7${DEVICE_CODE.slice(2)}`],
+      ['a web address', 'https://example.com/K7'],
+      ['2000 characters', DEVICE_CODE.padEnd(2000, '0')],
+      ['emoji', `🌬${DEVICE_CODE.slice(0, 45)}`],
+      ['control characters', `\u0000\u0007${DEVICE_CODE.slice(2)}`],
+    ];
+    // 47 characters that begin with "K7" pass the checks, though no purifier answers to them.
+    const PASSED: Array<[string, string]> = [
+      ['address digits that are not hexadecimal', `${DEVICE_CODE.slice(0, 35)}GHIJKLMNOPQR`],
+      ['emoji after the model code', `K7x${'🌬'.repeat(22)}`],
+      ['control characters after the model code', `K7${'\u0001'.repeat(45)}`],
+    ];
+
+    it.each(REFUSED)('%s: "二维码无法识别", no binding, nothing stored', async (_name, text) => {
+      const bindDevice = jest.spyOn(LocalManager.getInstance(), 'bindDevice');
+      const { route } = openStack('bindDevice');
+      await scan();
+      await holdUp(text);
+      expect(route()).toBe('bindDevice');
+      expect(screen.getByText('二维码无法识别')).toBeTruthy();
+      expect(bindDevice).not.toHaveBeenCalled();
+      expect(await new BindDeviceHelper().queryAll()).toEqual([]);
+    });
+
+    it.each(PASSED)('%s: goes to the binding unchanged, which ends quietly with nothing stored', async (_name, text) => {
+      expect(text).toHaveLength(47);
+      const bindDevice = jest.spyOn(LocalManager.getInstance(), 'bindDevice');
+      const { route } = openStack('bindDevice');
+      await scan();
+      await holdUp(text);
+      expect(bindDevice.mock.calls.map(call => call[0])).toEqual([text]);
+      expect(route()).toBe('bindDevice');
+      expect(screen.queryByTestId('loadingView')).toBeNull();
+      expect(screen.queryByTestId('warnDialog')).toBeNull();
+      expect(await new BindDeviceHelper().queryAll()).toEqual([]);
+    });
+  });
+
+  it('a bound purifier that another screen reconnects meanwhile is no binding: no "绑定成功"', async () => {
+    const { route, navigate } = openStack('bindDevice');
+    await scan();
+    await holdUp(DEVICE_CODE);
+    await press('确定');
+    act(() => airspace.device(DEFAULT_IDENTITY.mac)!.dropLink());
+    await flush();
+    expect(PeripheralBleService.getInstance().isConnected).toBe(false);
+    navigate('bindDevice');
+    // The main screen's reconnection, for one.
+    await act(() => LocalManager.getInstance().bindDeviceWithMac(DEFAULT_IDENTITY.mac));
+    await flush();
+    expect(PeripheralBleService.getInstance().isConnected).toBe(true);
+    expect(route()).toBe('bindDevice');
+    expect(screen.queryByTestId('warnDialog')).toBeNull();
   });
 
   it('a purifier out of range: the loading goes, and this screen shows no dialog', async () => {

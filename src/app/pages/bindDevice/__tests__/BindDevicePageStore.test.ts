@@ -53,6 +53,13 @@ const finish = (requestType: number, data?: unknown) => eventBus.emit(FINISH, ne
 const connectState = (state: number) => eventBus.emit('onBleConnectState', state);
 const warn = () => logs.warn.map(line => JSON.parse(line)[0]);
 
+/** The binding request failing in the device link, which has no message to show. */
+function bindingError(): BaseException {
+  const error = new BaseException(101, '');
+  error.setRequestType(DomainType.SEND_MESSAGE_TO_DEVICE);
+  return error;
+}
+
 describe('checking a scanned text', () => {
   const REFUSED = '二维码无法识别';
   const NULL = 'BindDevicePageStore parseBindQrCode result is null !';
@@ -154,21 +161,40 @@ describe('the outcome of a binding', () => {
   });
 
   it('a failed request hides the loading, shows its message and is logged', () => {
-    const error = new BaseException(101, '');
-    error.setRequestType(DomainType.SEND_MESSAGE_TO_DEVICE);
-    eventBus.emit(ERROR, error);
+    eventBus.emit(ERROR, bindingError());
     expect(view.hidenHUDLoading).toHaveBeenCalled();
     expect(view.showHUDMessage).not.toHaveBeenCalled();
     expect(logs.warn).toContain(JSON.stringify(['BindDevicePageStore onError requestType  -> ', 3001, ', displayMsg -> ', '']));
   });
 
-  it('BIND_SUCCESS: "绑定成功" whose "确定" leaves, and the back key may close it', () => {
+  it('BIND_SUCCESS of its binding: "绑定成功" whose "确定" leaves, and the back key may close it', () => {
+    store.parseBindQrCode(CODE);
     connectState(BleConstant.BIND_SUCCESS);
     expect(view.hidenHUDLoading).toHaveBeenCalled();
     const [{ content, confirmBtnTxt, cancelable, confirmBtnOnPress }] = view.showWarnPopup.mock.calls[0];
     expect([content, confirmBtnTxt, cancelable ?? true]).toEqual(['绑定成功', '确定', true]);
     confirmBtnOnPress();
     expect(view.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  const bound = () => view.showWarnPopup.mock.calls.filter(([options]) => options.content === '绑定成功').length;
+
+  it.each<[string, number, (() => void)[]]>([
+    ['no binding started here (another screen reconnected a bound device)', 0, []],
+    ['the previous link closing as the binding starts', 1, [() => connectState(BleConstant.BLE_DISCONNECTED)]],
+    ['Bluetooth coming back meanwhile', 1, [() => connectState(BleConstant.BLE_ON)]],
+    ['a binding that already failed', 0, [() => connectState(BleConstant.NOT_FOUND_DEVICE)]],
+    ['a binding refused by the manager', 0, [() => eventBus.emit(ERROR, bindingError())]],
+    ['a device that was connected already', 0, [() => finish(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY, true)]],
+  ])('"绑定成功" after %s: shown %p times', (_name, shown, between) => {
+    if (between.length > 0 || shown > 0) store.parseBindQrCode(CODE);
+    between.forEach(step => step());
+    connectState(BleConstant.BIND_SUCCESS);
+    expect(bound()).toBe(shown);
+    expect(view.hidenHUDLoading).toHaveBeenCalled();
+    // A second success without a new binding is not shown either.
+    connectState(BleConstant.BIND_SUCCESS);
+    expect(bound()).toBe(shown);
   });
 
   it.each([BleConstant.BLE_CONNECT_ERROR, BleConstant.NOT_FOUND_DEVICE])('state %p hides the loading and shows nothing here', state => {
