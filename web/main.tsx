@@ -1,55 +1,5 @@
-// The web host: a phone frame running the app, beside a bench of virtual
-// purifiers. The platform services are installed before the app is loaded,
-// because the app reads its platform once, at start.
-import { createRoot } from 'react-dom/client';
-import { installNative } from '../src/native/registry';
-import { BenchDevices, installBench } from './bench';
-import { Bench } from './host/Bench';
-import { phoneBench } from './host/k7bench';
-import { PhoneFrame } from './host/PhoneFrame';
-import { createPhone } from './host/phone';
-import { profileFromQuery } from './host/profile';
+// The web host running the app. The app's modules are loaded only once the
+// host has installed the platform services they read when they load.
+import { mountHost } from './host/mountHost';
 
-const profile = profileFromQuery(window.location.search);
-const phone = createPhone(profile);
-installNative(phone.services());
-const bench = installBench();
-
-const appReady = import('./host/startApp');
-
-window.k7bench = {
-  ...bench.devices,
-  phone: { ...phoneBench(phone, profile), ...bench.phone },
-  app: {
-    route: () => undefined,
-    navigate: () => {
-      throw new Error('the app has not started yet');
-    },
-  },
-};
-
-// The Escape key is the Android back key, as the frame's Back button is.
-window.addEventListener('keydown', event => {
-  if (event.key === 'Escape' && phone.os === 'android' && phone.exitCount === 0) phone.back();
-});
-
-function startAppIn(element: HTMLElement) {
-  void appReady.then(({ startApp }) => {
-    window.k7bench.app = startApp(element);
-  });
-}
-
-createRoot(document.getElementById('host')!).render(
-  <div className="host">
-    <PhoneFrame
-      phone={phone}
-      profile={profile}
-      onAppRoot={startAppIn}
-      onHome={() => phone.appState.set('background')}
-      onOpenApp={() => phone.appState.set('active')}
-    />
-    <Bench profile={profile} phone={phone}>
-      <BenchDevices airspace={bench.airspace} />
-    </Bench>
-  </div>,
-);
+mountHost(() => import('./host/startApp'));
