@@ -1,0 +1,115 @@
+// Opening the app again with a bound purifier in range: from the page load to
+// the purifier's PM2.5 on the main screen, with the purifier's own delays at
+// zero, so what is left is the app's start, its storage, the search and the
+// link. It is measured against the same page with an empty screen in the
+// phone instead of the app, which costs the browser, React Native and the
+// host alone. Every load is a fresh tab of a profile that has loaded both
+// pages before, the way a phone holds its app's code: the cost of fetching
+// the bundles is not the app's.
+import type { BrowserContext } from 'playwright-core';
+import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { startHost } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/webBuild';
+import type { BenchResult } from './run';
+
+const ROUNDS = 9;
+const TARGET_MS = 300;
+const DEVICE_NAME = '客厅的净化器';
+const EMPTY_SELECTOR = '[data-testid="empty"]';
+const LOAD_TIMEOUT_MS = 20000;
+
+interface Load {
+  path: string;
+  /** What the page shows once it is ready. */
+  selector: string;
+}
+
+const APP: Load = { path: `/${instantSearch()}`, selector: PM25_SELECTOR };
+const FLOOR: Load = { path: `/floor.html${instantSearch()}`, selector: EMPTY_SELECTOR };
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * Records, in the page, the moment `selector` first matches, on the page's
+ * own clock (0 is the start of its load). React adds an element with its
+ * text in one go, so the match is the number drawn.
+ * A script text, so that nothing the compiler adds travels into the page.
+ */
+function shownAtScript(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const observer = new MutationObserver(() => {
+    const element = document.querySelector(selector);
+    if (!element) return;
+    window.k7shownAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+/** One load in a fresh tab: milliseconds from its start to `load.selector` showing. */
+async function measure(context: BrowserContext, origin: string, load: Load): Promise<number> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', error => errors.push(error.message));
+  try {
+    await page.addInitScript({ content: shownAtScript(load.selector) });
+    await page.goto(`${origin}${load.path}`);
+    await page.waitForFunction('window.k7shownAt !== undefined', undefined, { timeout: LOAD_TIMEOUT_MS });
+    const shownAt = (await page.evaluate('window.k7shownAt')) as number;
+    if (load === APP) {
+      const shown = Number(await page.locator(PM25_SELECTOR).textContent());
+      const held = await benchPm25(page);
+      if (shown !== held) throw new Error(`the main screen shows PM2.5 ${shown}, the purifier holds ${held}`);
+    }
+    if (errors.length > 0) throw new Error(`${load.path}: ${errors.join('; ')}`);
+    return shownAt;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function run(): Promise<BenchResult> {
+  ensureWebBuild();
+  const host = await startHost();
+  try {
+    const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    // The user bound the purifier and consented at an earlier start.
+    await storeBoundPurifier(context, host.origin, DEVICE_NAME);
+    const first = await context.newPage();
+    await first.goto(`${host.origin}${APP.path}`);
+    await consentAndConnect(first, LOAD_TIMEOUT_MS);
+    await first.close();
+    // Both pages once, unmeasured, so that every measured load finds its code in the browser's caches.
+    await measure(context, host.origin, APP);
+    await measure(context, host.origin, FLOOR);
+
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Taking turns at going first keeps whatever one load leaves behind from favouring either.
+      const order = round % 2 === 0 ? [APP, FLOOR] : [FLOOR, APP];
+      for (const load of order) (load === APP ? app : floor).push(await measure(context, host.origin, load));
+    }
+    await context.close();
+
+    const added = median(app) - median(floor);
+    return {
+      name: `reconnection: the app's start with a bound purifier in range (${BOUND_MAC}), its delays at zero`,
+      lines: [
+        `page load to the purifier's PM2.5 on the main screen: median ${median(app).toFixed(0)} ms (${ROUNDS} loads, ${Math.min(...app).toFixed(0)} to ${Math.max(...app).toFixed(0)} ms)`,
+        `page load to an empty screen in the same host (the floor): median ${median(floor).toFixed(0)} ms (${Math.min(...floor).toFixed(0)} to ${Math.max(...floor).toFixed(0)} ms)`,
+        `the app adds ${added.toFixed(0)} ms`,
+      ],
+      target: `the app adds under ${TARGET_MS} ms over the floor`,
+      met: added < TARGET_MS,
+    };
+  } finally {
+    await host.close();
+  }
+}
