@@ -1,24 +1,102 @@
-// Takes a screenshot of the web host for the docs:
+// Screenshots of the web host for the docs, taken from the web build (built
+// first when its sources changed), served on a free loopback port:
 //   tsx scripts/screenshot.ts <output.png> [search such as "?os=ios"] [--phone]
-// It serves the current build (npm run build:web) on a free loopback port.
+//     the page as it opens (--phone: the phone alone)
+//   tsx scripts/screenshot.ts --main
+//     the README's pictures of the main screen, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import type { K7BenchWithDevices } from '../web/bench';
+import { ensureWebBuild } from './webBuild';
+
+const REPO = path.resolve(__dirname, '..');
+const SCREENSHOTS = path.join(REPO, 'docs', 'screenshots');
+const VIEWPORT = { width: 1200, height: 900 };
+const DEVICE_NAME = '客厅的净化器';
+/** How the not-connected layout begins. */
+const NOT_CONNECTED = '当前未连接任何设备';
+
+interface Shot {
+  file: string;
+  search: string;
+  /** Brings the connected main screen to what the picture shows. */
+  then?: (page: Page) => Promise<void>;
+}
+
+const outOfRange = async (page: Page) => {
+  await page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.setInRange(false), { mac: BOUND_MAC });
+  await page.waitForFunction(
+    expected => document.querySelector('[data-testid="main.messageText"]')?.textContent?.startsWith(expected) === true,
+    NOT_CONNECTED,
+  );
+};
+
+const MAIN_SHOTS: Shot[] = [
+  { file: 'main-connected-android.png', search: '' },
+  { file: 'main-connected-iphone-x.png', search: '?os=ios&device=x' },
+  { file: 'main-not-connected.png', search: '', then: outOfRange },
+];
+
+/** The settled page: every picture loaded, the app's drawing and its transitions over. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
+}
+
+/**
+ * The main screen with the bench's purifier bound, consented to and
+ * connected, in a fresh profile; photographed in its phone, at twice the
+ * pixels of a point, as a phone's screen has them.
+ */
+async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    await storeBoundPurifier(context, origin, DEVICE_NAME);
+    const page = await context.newPage();
+    await page.goto(`${origin}/${instantSearch(shot.search)}`);
+    await consentAndConnect(page);
+    await shot.then?.(page);
+    await settle(page);
+    const output = path.join(SCREENSHOTS, shot.file);
+    await page.getByTestId('phone').screenshot({ path: output });
+    return output;
+  } finally {
+    await context.close();
+  }
+}
+
+async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.goto(`${origin}/${search}`);
+  await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+  await settle(page);
+  await (phoneOnly ? page.getByTestId('phone') : page).screenshot({ path: output });
+  await page.close();
+  return output;
+}
 
 async function main(): Promise<void> {
-  const [output, search = '', ...flags] = process.argv.slice(2);
-  if (!output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone]');
-  const server = await buildServer({ webRoot: path.resolve(__dirname, '..', 'dist', 'web') });
+  const args = process.argv.slice(2);
+  const flags = args.filter(arg => arg.startsWith('--'));
+  const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
+  const mainScreen = flags.includes('--main');
+  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  ensureWebBuild();
+  const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
-    await page.goto(`${origin}/${search}`);
-    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
-    await page.waitForTimeout(800);
-    const target = flags.includes('--phone') ? page.getByTestId('phone') : page;
-    await target.screenshot({ path: output });
+    const written: string[] = [];
+    if (mainScreen) {
+      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    } else {
+      written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
+    }
+    for (const file of written) process.stdout.write(`${path.relative(process.cwd(), file)}\n`);
   } finally {
     await browser.close();
     await server.close();
