@@ -159,6 +159,34 @@ describe('base screen overlays in the phone frame', () => {
     await context.close();
   });
 
+  it('screen readers find each dialog by its name, alone, and read it from its text to its buttons', async () => {
+    const { page, context } = await open();
+    const phone = screen(page);
+    const read = async (name: string) => (await phone.getByRole('alertdialog', { name }).ariaSnapshot()).split('\n');
+    await phone.getByTestId('check.warn').click();
+    expect(await read('提示')).toEqual(['- alertdialog "提示":', '  - text: 提示 确定要解除绑定吗？', '  - button "取消"', '  - button "确定"']);
+    expect(await phone.getByRole('alertdialog').count()).toBe(1);
+    await back(page);
+
+    await phone.getByTestId('check.privacy').click();
+    expect(await read('隐私政策')).toEqual([
+      '- alertdialog "隐私政策":',
+      '  - text: 隐私政策 欢迎使用“Breezo”APP。我们非常重视您的个人信息和隐私保护，在您使用“Breezo”服务之前，请您务必审慎阅读',
+      '  - link "《隐私政策》"',
+      '  - text: 并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便为您提供更好的服务。',
+      '  - button "暂不使用"',
+      '  - button "同意"',
+    ]);
+    await phone.getByText('同意', { exact: true }).click();
+
+    await phone.getByTestId('check.upgrade').click();
+    const upgrade = await read('APP 版本更新');
+    expect(upgrade.map(line => line.replace(/^(\s*- \w+).*/, '$1'))).toEqual(['- alertdialog', '  - button', '  - text', '  - button']);
+    expect([upgrade[1], upgrade[3]]).toEqual(['  - button "关闭"', '  - button "立即更新"']);
+    expect(await phone.getByRole('alertdialog').getAttribute('aria-modal')).toBe('true');
+    await context.close();
+  });
+
   it('the status strip takes the screen\'s bar: dark content over the main colour', async () => {
     const { page, context } = await open();
     const strip = page.getByTestId('status-strip');

@@ -6,7 +6,7 @@ import { AppText } from '../text/AppText';
 import { getfilesize } from '../util/fileSize';
 import { timestampToDate } from '../util/date';
 import { isSmallScreen } from '../util/screen';
-import { DIM_DARK, Layer } from './Layer';
+import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
 const TITLE = 'APP 版本更新';
 const CURRENT = '当前版本： ';
@@ -33,11 +33,11 @@ const releaseTime = (ctime: unknown) => (typeof ctime === 'number' || typeof cti
 export function AppUpgradePopup({ info, currentVersion, onClose, onUpgrade }: AppUpgradePopupProps) {
   return (
     <Layer dim={DIM_DARK} testID="appUpgradePopup">
-      <View style={styles.frame}>
+      <View style={styles.frame} {...dialogA11y(TITLE)}>
         <Pressable style={styles.close} onPress={onClose} role="button" aria-label={CLOSE} testID="appUpgradePopup.close">
           <Image source={picture('app_close_update_icon')} style={styles.closeIcon} />
         </Pressable>
-        <View style={styles.card} role="alertdialog">
+        <View style={styles.card}>
           <AppText style={styles.title}>{TITLE}</AppText>
           <AppText style={styles.line} testID="appUpgradePopup.current">
             {CURRENT}

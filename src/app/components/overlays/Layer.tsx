@@ -14,7 +14,8 @@ interface Props {
 
 /**
  * A full-screen layer that takes every touch, so nothing on the screen under
- * it can be reached while it is shown. Screen readers see only its content.
+ * it can be reached while it is shown. iOS screen readers see only its
+ * content; a dialog on it says it is modal itself (`dialogA11y`).
  */
 export function Layer({ dim, testID, children }: Props) {
   return (
@@ -23,7 +24,6 @@ export function Layer({ dim, testID, children }: Props) {
       testID={testID}
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
-      aria-modal
     >
       {children}
     </View>
@@ -33,3 +33,10 @@ export function Layer({ dim, testID, children }: Props) {
 const styles = StyleSheet.create({
   layer: { alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * What marks a view as a modal dialog for screen readers, named by its title
+ * (or its text): they read it, and only it, from its first text to its last
+ * button.
+ */
+export const dialogA11y = (name: string | undefined) => ({ role: 'alertdialog', 'aria-modal': true, 'aria-label': name }) as const;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { AppText } from '../text/AppText';
 import { DialogButtons } from './DialogButtons';
-import { DIM_DARK, Layer } from './Layer';
+import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
 const TITLE = '隐私政策';
 const INTRO = '欢迎使用“Breezo”APP。我们非常重视您的个人信息和隐私保护，在您使用“Breezo”服务之前，请您务必审慎阅读';
@@ -21,7 +21,7 @@ export interface PrivacyPolicyDialogProps {
 export function PrivacyPolicyDialog({ onSee, onRefuse, onAgree }: PrivacyPolicyDialogProps) {
   return (
     <Layer dim={DIM_DARK} testID="privacyDialog">
-      <View style={styles.card} role="alertdialog">
+      <View style={styles.card} {...dialogA11y(TITLE)}>
         <AppText style={styles.title}>{TITLE}</AppText>
         <AppText style={styles.body} testID="privacyDialog.body">
           {INTRO}
