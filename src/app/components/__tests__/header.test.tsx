@@ -1,5 +1,7 @@
 import { fireEvent, screen as rn } from '@testing-library/react-native';
 import { render } from '@testing-library/react-native';
+import { withPhone } from '../../../../jest/phone';
+import { COLOR } from '../../config';
 import { StatusBarSpacer } from '../StatusBarSpacer';
 import { advance, fakeNavigation, openScreen } from './screenFixture';
 
@@ -71,5 +73,18 @@ describe('status-bar spacer', () => {
   it('takes another height from its caller', () => {
     render(<StatusBarSpacer height={0} />);
     expect(rn.getByTestId('statusBarSpacer')).toHaveStyle({ height: 0 });
+  });
+
+  it.each([
+    [375, 667, 20],
+    [414, 736, 20],
+    [375, 812, 44],
+    [812, 375, 44],
+    [414, 896, 44],
+  ])('on an iPhone of %p x %p points: %p tall, the full width, white unless told', (width, height, tall) => {
+    const ios = withPhone({ os: 'ios', window: { width, height } }, () => require('../StatusBarSpacer') as typeof import('../StatusBarSpacer'));
+    // Hook-free, so the element of the other phone's module copy can be read without rendering it.
+    expect(ios.StatusBarSpacer({}).props.style).toEqual({ height: tall, width: '100%', backgroundColor: COLOR.white });
+    expect(ios.StatusBarSpacer({ backgroundColor: COLOR.mainColor }).props.style.backgroundColor).toBe(COLOR.mainColor);
   });
 });
