@@ -55,6 +55,28 @@ describe('reading a code', () => {
     expect(route()).toBe('main');
   });
 
+  it('hands the code over while it is still the screen on top, so what the opener shows for it is up at once', async () => {
+    const routesAtHandover: Array<string | undefined> = [];
+    const opened = openStack('scanCode', { onScanResult: () => routesAtHandover.push(opened.route()) });
+    await settle();
+    holdUp(CODE);
+    await settle();
+    expect(routesAtHandover).toEqual(['scanCode']);
+    expect(opened.route()).toBe('main');
+  });
+
+  it('leaves even when the handler fails', async () => {
+    const opened = openStack('scanCode', {
+      onScanResult: () => {
+        throw new Error('handler failed');
+      },
+    });
+    await settle();
+    expect(() => holdUp(CODE)).toThrow('handler failed');
+    await settle();
+    expect(opened.route()).toBe('main');
+  });
+
   it('takes only the first of two codes read in quick succession', async () => {
     const { results } = await openScanner();
     holdUp(CODE);
