@@ -93,6 +93,24 @@ describe('the bind screen', () => {
     expect(route()).toBe('bindDevice');
   });
 
+  it('binding a second purifier while the first is connected: the first link closes, then "绑定成功", both stored', async () => {
+    const second = airspace.addDevice();
+    const { route, navigate } = openStack('bindDevice');
+    await scan();
+    await holdUp(DEVICE_CODE);
+    await press('确定');
+    await holdUp(null);
+    navigate('bindDevice');
+    await scan();
+    await holdUp(second.qrText);
+    expect(dialogText()).toBe('绑定成功');
+    expect(PeripheralBleService.getInstance().currentDeviceMac).toBe(second.mac);
+    const rows = await new BindDeviceHelper().queryAll();
+    expect(rows.map(row => row.device_mac).sort()).toEqual([DEFAULT_IDENTITY.mac, second.mac].sort());
+    await press('确定');
+    expect(route()).toBe('main');
+  });
+
   it('scanning the connected purifier again: "当前已连接该设备，请勿重新添加" and no new connection', async () => {
     const { route, navigate } = openStack('bindDevice');
     await scan();
