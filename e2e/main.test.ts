@@ -1,10 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { Command, DEFAULT_IDENTITY } from '../src/sim';
+import type { Page } from 'playwright-core';
+import { Command } from '../src/sim';
 import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
+import { BOUND_MAC as MAC, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhoneOptions, PhonePage } from './harness';
 
-const MAC = DEFAULT_IDENTITY.mac;
 const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
 const DEVICE_NAME = '客厅的净化器';
 // A connection with the bench's believable delays takes a few seconds.
@@ -16,15 +16,6 @@ beforeAll(async () => {
 });
 afterAll(async () => host?.close());
 
-/** What an earlier binding left in this profile's device database: the default purifier, named. */
-async function boundBefore(context: BrowserContext, origin: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/storage.html`);
-  await page.waitForFunction(() => window.k7storage !== undefined);
-  await page.evaluate(arg => window.k7storage!.insert(arg.mac, arg.name, '2026-12-01 09:30:00'), { mac: MAC, name: DEVICE_NAME });
-  await page.close();
-}
-
 /** A start of the app as its user makes it: consent given, the main screen up. */
 async function start(search = '', options: PhoneOptions = {}): Promise<PhonePage> {
   const phone = await openPhone(host, search, options);
@@ -33,7 +24,9 @@ async function start(search = '', options: PhoneOptions = {}): Promise<PhonePage
   return phone;
 }
 
-const startBound = (search = '', options: PhoneOptions = {}) => start(search, { ...options, prepare: boundBefore });
+/** A start after an earlier binding left the bench's purifier, named, in this profile's device database. */
+const startBound = (search = '', options: PhoneOptions = {}) =>
+  start(search, { ...options, prepare: (context, origin) => storeBoundPurifier(context, origin, DEVICE_NAME) });
 
 type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
 

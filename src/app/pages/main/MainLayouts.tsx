@@ -1,11 +1,11 @@
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react';
-import { picture } from '../../assets';
+import { ASSET_SIZES, picture } from '../../assets';
 import { BleConstant } from '../../ble';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { AppText } from '../../components/text/AppText';
 import { isSmallScreen } from '../../components/util';
-import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, isiOS } from '../../config';
+import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
 import type { MainPageStore } from './MainPageStore';
 
 const UNIT = 'μg/m³';
@@ -19,6 +19,11 @@ export const CONNECTING_TEXT = '正在连接设备...';
 // Phones shorter than the design draw the same layout a little tighter.
 const tight = isSmallScreen();
 const space = (v: number) => PX2DP_H(tight ? v * 0.7 : v);
+
+const SIDE = PX2DP_W(16);
+// The air-quality picture spans the screen's width; the reading sits inside its gauge.
+const PM25_PICTURE = ASSET_SIZES.pm25_bg_you;
+const PM25_HEIGHT = (WIDTH * PM25_PICTURE.height) / PM25_PICTURE.width;
 
 interface MessageProps {
   text: string;
@@ -163,17 +168,17 @@ const styles = StyleSheet.create({
   manageIcon: { width: PX2DP_W(120), height: PX2DP_W(120) },
   page: { flex: 1, backgroundColor: COLOR.background },
   iosPage: { height: HEIGHT - HEADER_HEIGHT - STATUS_BAR_HEIGHT, backgroundColor: COLOR.background },
-  top: { paddingHorizontal: PX2DP_W(16), paddingTop: space(12), paddingBottom: space(14) },
+  top: { paddingHorizontal: SIDE, paddingTop: space(12), paddingBottom: space(14) },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   nameRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   bleIcon: { width: PX2DP_W(16), height: PX2DP_W(16), marginRight: PX2DP_W(6) },
   deviceName: { fontSize: PX2DP_W(15), color: COLOR.fontColor, flexShrink: 1 },
   battery: { width: PX2DP_W(28), height: PX2DP_W(14) },
-  pm25: { height: space(170), marginTop: space(8), alignItems: 'center', justifyContent: 'center' },
+  pm25: { height: tight ? PM25_HEIGHT * 0.85 : PM25_HEIGHT, marginHorizontal: -SIDE, marginTop: space(8), alignItems: 'center', justifyContent: 'center' },
   pm25Inner: { alignItems: 'center' },
-  pm25Label: { fontSize: PX2DP_W(14), color: COLOR.white },
-  pm25Value: { fontSize: PX2DP_W(tight ? 48 : 58), fontWeight: 'bold', color: COLOR.white, fontVariant: ['tabular-nums'] },
-  pm25Unit: { fontSize: PX2DP_W(12), color: COLOR.white },
+  pm25Label: { fontSize: PX2DP_W(13), color: COLOR.contentColor },
+  pm25Value: { fontSize: PX2DP_W(tight ? 36 : 42), lineHeight: PX2DP_W(tight ? 42 : 50), fontWeight: 'bold', color: COLOR.fontColor, fontVariant: ['tabular-nums'] },
+  pm25Unit: { fontSize: PX2DP_W(11), color: COLOR.hintColor },
   readings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space(12) },
   reading: { alignItems: 'center', minWidth: PX2DP_W(80) },
   readingLabel: { fontSize: PX2DP_W(13), color: COLOR.contentColor },

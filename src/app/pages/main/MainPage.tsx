@@ -97,6 +97,8 @@ class MainPageView extends BaseComponent<Props> {
     const { store } = this;
     const { navigation } = this.props;
     if (store.bindDeviceInfo) return <ConnectedLayout store={store} onRefresh={this.refresh} />;
+    // Before the bound devices are known, say nothing rather than "no device bound".
+    if (!store.hasDevices && !store.devicesListed) return null;
     if (!store.hasDevices) {
       return <MessageLayout kind="add" text={NO_DEVICE_TEXT} onPress={() => navigation.navigate('bindDevice')} />;
     }

@@ -55,6 +55,11 @@ export class MainPageStore extends BasePageStore {
   deviceModel: number | undefined = undefined;
   deviceIonic: number | undefined = undefined;
   hasDevices = false;
+  /**
+   * Whether a bound-device list has been asked for and answered (or failed):
+   * until then the screen cannot tell "no device bound" from "not read yet".
+   */
+  devicesListed = false;
   isRefreshing = false;
   currentEnvIcon: EnvironmentPicture | undefined = undefined;
   hashNewVersion = false;
@@ -77,6 +82,7 @@ export class MainPageStore extends BasePageStore {
       deviceModel: observable,
       deviceIonic: observable,
       hasDevices: observable,
+      devicesListed: observable,
       isRefreshing: observable,
       currentEnvIcon: observable,
       hashNewVersion: observable,
@@ -240,6 +246,7 @@ export class MainPageStore extends BasePageStore {
         const list = Array.isArray(data) ? (data as BindDeviceRow[]) : undefined;
         this.deviceInfos = list;
         this.hasDevices = list !== undefined && list.length > 0;
+        this.devicesListed = true;
         if (!this.hasDevices) return;
         Log('MainPageStore onFinish autoConnectState -> ', this.autoConnectState);
         if (this.autoConnectState === AUTO_CONNECT_SEARCHING) {
@@ -291,6 +298,8 @@ export class MainPageStore extends BasePageStore {
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);
     Log_W('MainPageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
+    // A list that could not be read leaves the screen to say that nothing is bound.
+    if (error.getRequestType() === DomainType.LOCAL_MANAGER_GET_BIND_DEVICE) this.devicesListed = true;
   };
 
   // Device and app events.

@@ -32,9 +32,9 @@ describe('main screen, first start', () => {
   it('asks for consent before anything reaches the device manager; "暂不使用" ends the app and stores nothing', async () => {
     const exitsBefore = phone.exitCount;
     await openApp();
-    expect(screen.getByTestId('privacyDialog')).toBeTruthy();
+    expect(await screen.findByTestId('privacyDialog')).toBeTruthy();
     expect(askedDeviceManager()).toBe(false);
-    fireEvent.press(screen.getByText('暂不使用'));
+    await act(async () => fireEvent.press(screen.getByText('暂不使用')));
     expect(phone.exitCount).toBe(exitsBefore + 1);
     expect(await globalSettingDao.getPrivacy()).toBe(false);
     expect(askedDeviceManager()).toBe(false);
@@ -42,7 +42,7 @@ describe('main screen, first start', () => {
 
   it('"同意" stores the consent and starts: no device bound, and the add button', async () => {
     await openApp();
-    await act(async () => fireEvent.press(screen.getByText('同意')));
+    await act(async () => fireEvent.press(await screen.findByText('同意')));
     expect(await screen.findByText('当前未绑定任何设备')).toBeTruthy();
     expect(screen.getByText('添加设备')).toBeTruthy();
     expect(screen.queryByTestId('privacyDialog')).toBeNull();
@@ -52,7 +52,7 @@ describe('main screen, first start', () => {
 
   it('the policy link opens the privacy page, and closing it asks again', async () => {
     await openApp();
-    await act(async () => fireEvent.press(screen.getByTestId('privacyDialog.link')));
+    await act(async () => fireEvent.press(await screen.findByTestId('privacyDialog.link')));
     const route = currentRoute();
     expect(route?.name).toBe('webView');
     const params = route?.params as { url: string; title: string; callback: () => void };

@@ -48,7 +48,10 @@ describe('automatic connection', () => {
   it('with no bound device ends with hasDevices false and never asks for the Bluetooth status', async () => {
     app = await openMainStore();
     app.store.initData();
+    // Not read yet: the screen must not say "no device bound" before it knows.
+    expect(app.store.devicesListed).toBe(false);
     await app.settle();
+    expect(app.store.devicesListed).toBe(true);
     expect(app.store.hasDevices).toBe(false);
     expect(logged(app, 'bleStatus -> ')).toBe(false);
     expect(app.store.bindDeviceInfo).toBeUndefined();
