@@ -7,7 +7,7 @@ import type { SystemConfig } from '../../ble';
 import { openScreen, pressBack } from './screenFixture';
 
 /** A configuration as a connected purifier reports it. */
-export const REPORTED: SystemConfig = {
+const REPORTED: SystemConfig = {
   power: 80,
   pm25: '012',
   pm1: '008',
@@ -38,7 +38,7 @@ export const CONNECT_ERROR_CASES: ReadonlyArray<readonly [string, number, boolea
   ['an unknown state', 42, true, undefined],
 ];
 
-export type BleHandlerName = 'btnOnPress' | 'openBleConfirmOnPress' | 'openBleCanOnPress';
+type BleHandlerName = 'btnOnPress' | 'openBleConfirmOnPress' | 'openBleCanOnPress';
 
 /** Status name, status, the text shown, and its buttons left to right with the handler each calls (none: no dialog). */
 export function bleStateCases(
