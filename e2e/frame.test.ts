@@ -47,6 +47,19 @@ describe('phone frame', () => {
     await context.close();
   });
 
+  it('switches the phone profile from the bench, keeping the rest of the page address', async () => {
+    const { page, context } = await openPhone(host, '?timing=instant');
+    const profiles = page.getByRole('navigation', { name: 'Phone profile' });
+    expect(await profiles.getByRole('link', { name: 'Android' }).getAttribute('aria-current')).toBe('page');
+    await profiles.getByRole('link', { name: 'iPhone X' }).click();
+    await page.waitForFunction(() => window.k7bench?.phone.os === 'ios');
+    expect(new URL(page.url()).searchParams.get('timing')).toBe('instant');
+    expect(await page.getByTestId('bench.profile').textContent()).toBe('iPhone X 375 × 812');
+    expect(await profiles.getByRole('link', { name: 'iPhone X' }).getAttribute('aria-current')).toBe('page');
+    expect(await profiles.getByRole('link', { name: 'iPhone', exact: true }).getAttribute('aria-current')).toBeNull();
+    await context.close();
+  });
+
   it('sends the app to the background with Home and brings it back from the launcher', async () => {
     const { page, context } = await openPhone(host);
     await page.getByTestId('nav.home').click();

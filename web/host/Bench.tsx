@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HostPhone } from '../../src/native/web';
 import { PermissionsPanel } from './PermissionsPanel';
+import { profileFromQuery } from './profile';
 import type { PhoneProfile } from './profile';
 
 interface Props {
@@ -9,11 +10,21 @@ interface Props {
   children?: ReactNode;
 }
 
-const PROFILES: Array<{ label: string; search: string }> = [
-  { label: 'Android', search: '' },
-  { label: 'iPhone', search: '?os=ios' },
-  { label: 'iPhone X', search: '?os=ios&device=x' },
+const PROFILES: Array<{ label: string; params: Record<string, string> }> = [
+  { label: 'Android', params: {} },
+  { label: 'iPhone', params: { os: 'ios' } },
+  { label: 'iPhone X', params: { os: 'ios', device: 'x' } },
 ];
+
+/** The page's own query with another phone profile's parameters, keeping the rest (such as the bench's timing). */
+function withProfile(search: string, params: Record<string, string>): string {
+  const query = new URLSearchParams(search);
+  query.delete('os');
+  query.delete('device');
+  for (const [name, value] of Object.entries(params)) query.set(name, value);
+  const text = query.toString();
+  return text ? `?${text}` : '';
+}
 
 /** The bench beside the phone: the phone's profile and the virtual purifiers' panels. */
 export function Bench({ profile, phone, children }: Props) {
@@ -23,7 +34,11 @@ export function Bench({ profile, phone, children }: Props) {
         <h1>Breezo K7 bench</h1>
         <nav className="bench-profiles" aria-label="Phone profile">
           {PROFILES.map(p => (
-            <a key={p.label} href={`./${p.search}`} aria-current={window.location.search === p.search ? 'page' : undefined}>
+            <a
+              key={p.label}
+              href={`./${withProfile(window.location.search, p.params)}`}
+              aria-current={profileFromQuery(withProfile('', p.params)).name === profile.name ? 'page' : undefined}
+            >
               {p.label}
             </a>
           ))}
