@@ -57,8 +57,12 @@ describe('first start', () => {
     const { page } = phone;
     await shows(screen(page).getByTestId('privacyDialog'));
     await shows(screen(page).getByTestId('privacyDialog.link'));
-    await screen(page).getByTestId('privacyDialog.agree').click();
+    // A screen reader reaches the dialog alone, not the screen under it.
+    const menu = screen(page).getByRole('button', { name: '菜单' });
+    expect(await menu.count()).toBe(0);
+    await screen(page).getByRole('button', { name: '同意' }).click();
     await gone(screen(page).getByTestId('privacyDialog'));
+    expect(await menu.count()).toBe(1);
     await showsMessage(page, '当前未绑定任何设备');
     await shows(screen(page).getByTestId('main.addDevice').getByText('添加设备'));
 

@@ -1,21 +1,36 @@
 import type { ReactNode } from 'react';
-import { Provider } from 'mobx-react';
+import { Provider, observer } from 'mobx-react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { screenCover } from './navigation/screenCover';
 import { rootStore } from './RootStore';
+
+/** The screens, hidden from screen readers while an overlay lies over them. */
+const Screens = observer(function Screens({ children }: { children: ReactNode }) {
+  const covered = screenCover.covered;
+  return (
+    <View style={styles.root} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'} aria-hidden={covered}>
+      {children}
+    </View>
+  );
+});
 
 /**
  * What the screens are drawn inside: the registry's provider and the overlay
  * layer, under a safe-area provider that the overlay layer's toasts need too.
+ * The overlays draw beside the screens, not inside them, so hiding the
+ * screens from screen readers never hides an overlay.
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <Provider rootStore={rootStore}>
         <SafeAreaProvider>
-          <RootSiblingParent>{children}</RootSiblingParent>
+          <RootSiblingParent>
+            <Screens>{children}</Screens>
+          </RootSiblingParent>
         </SafeAreaProvider>
       </Provider>
     </GestureHandlerRootView>

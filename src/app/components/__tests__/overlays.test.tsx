@@ -246,7 +246,8 @@ describe('toast', () => {
     expect(rn.getByText('second')).toBeTruthy();
     advance(1000);
     expect(rn.queryByText('second')).toBeNull();
-    expect(rn.toJSON()).toMatchObject({ type: 'View', props: { testID: 'fixtureScreen' } });
+    // Only the screens are left: no empty toast, and nothing covers them.
+    expect(rn.toJSON()).toMatchObject({ children: [{ props: { 'aria-hidden': false }, children: [{ props: { testID: 'fixtureScreen' } }] }] });
   });
 });
 
@@ -342,5 +343,25 @@ describe('popup menu', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     advance(1);
     expect(navigation.navigate.mock.calls).toEqual([[route]]);
+  });
+});
+
+describe('screen readers', () => {
+  const reachable = (name: string) => rn.queryByRole('button', { name }) !== null;
+
+  it('reach only the newest overlay: the screen and older overlays are hidden until it goes', () => {
+    const { run } = openScreen();
+    expect(reachable('返回')).toBe(true);
+    run(s => s.showWarnPopup({ content: 'warn', confirmBtnTxt: 'ok' }));
+    expect([reachable('返回'), reachable('ok')]).toEqual([false, true]);
+    run(s => s.showPopupMenu());
+    expect([reachable('ok'), rn.queryByRole('menuitem', { name: '帮助' }) !== null]).toEqual([false, true]);
+    // Showing an older kind again updates it in place; it stays under the newer one.
+    run(s => s.showWarnPopup({ content: 'warn again', confirmBtnTxt: 'ok' }));
+    expect(reachable('ok')).toBe(false);
+    run(s => s.hidePopView());
+    expect([reachable('返回'), reachable('ok')]).toEqual([false, true]);
+    run(s => s.hidenWarnPopup());
+    expect(reachable('返回')).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { createRef } from 'react';
 import { View } from 'react-native';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { act, render } from '@testing-library/react-native';
+import { AppFrame } from '../../AppFrame';
 import { BaseComponent } from '../BaseComponent';
 import type { HeaderOptions, ScreenNavigation } from '../BaseComponent';
 import { BasePageStore } from '../BasePageStore';
@@ -52,13 +52,13 @@ export function fakeNavigation() {
   return { goBack: jest.fn(), navigate: jest.fn() };
 }
 
-/** Opens a fixture screen inside the overlay layer, as the app root draws it. */
+/** Opens a fixture screen in the app's frame, under its overlay layer, as the app root draws it. */
 export function openScreen(props: Props = {}) {
   const ref = createRef<FixtureScreen>();
   const utils = render(
-    <RootSiblingParent>
+    <AppFrame>
       <FixtureScreen ref={ref} {...props} />
-    </RootSiblingParent>,
+    </AppFrame>,
   );
   const screen = () => {
     if (!ref.current) throw new Error('the screen is not open');

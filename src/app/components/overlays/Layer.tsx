@@ -14,8 +14,9 @@ interface Props {
 
 /**
  * A full-screen layer that takes every touch, so nothing on the screen under
- * it can be reached while it is shown. iOS screen readers see only its
- * content; a dialog on it says it is modal itself (`dialogA11y`).
+ * it can be reached while it is shown. Screen readers do not reach under it
+ * either (the overlay slot hides what it covers); a dialog on it says it is
+ * modal itself (`dialogA11y`).
  */
 export function Layer({ dim, testID, children }: Props) {
   return (
@@ -23,7 +24,6 @@ export function Layer({ dim, testID, children }: Props) {
       style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: dim }]}
       testID={testID}
       onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
     >
       {children}
     </View>
