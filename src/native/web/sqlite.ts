@@ -35,6 +35,8 @@ export interface SqlJsOptions {
   images: DatabaseImages;
   /** Loads the engine; the default finds its wasm file beside the script (Node). */
   loadEngine?: () => Promise<SqlJsStatic>;
+  /** Starts loading the engine at once rather than at the first open. */
+  eager?: boolean;
 }
 
 // Only these leave the database as it was, so only they skip saving the image.
@@ -104,7 +106,7 @@ function rollBack(db: Database): void {
  * service, each database loaded from its image at open and its image saved
  * after every committed write.
  */
-export function sqlJsSqlite({ images, loadEngine = () => initSqlJs() }: SqlJsOptions): SqliteService {
+export function sqlJsSqlite({ images, loadEngine = () => initSqlJs(), eager = false }: SqlJsOptions): SqliteService {
   let engine: Promise<SqlJsStatic> | undefined;
   const startEngine = (): Promise<SqlJsStatic> => {
     const loading = loadEngine();
@@ -115,6 +117,7 @@ export function sqlJsSqlite({ images, loadEngine = () => initSqlJs() }: SqlJsOpt
     engine = loading;
     return loading;
   };
+  if (eager) void startEngine().catch(() => undefined);
   return {
     async open(name) {
       const SQL = await (engine ?? startEngine());

@@ -12,5 +12,7 @@ export function browserSqlite(): SqliteService {
   return sqlJsSqlite({
     images: new IndexedDbImages(),
     loadEngine: () => initSqlJs({ locateFile: () => wasmUrl }),
+    // The engine is fetched and compiled while the app's own code loads, not after.
+    eager: true,
   });
 }
