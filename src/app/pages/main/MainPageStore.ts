@@ -38,6 +38,12 @@ const toggledScene = (scene: number | undefined) =>
 const toggledModel = (model: number | undefined) =>
   model === BleConstant.DEVICE_MODEL_AN_NIGHT ? BleConstant.DEVICE_MODEL_DAY : BleConstant.DEVICE_MODEL_AN_NIGHT;
 
+/** The two toggles of the connected layout: the field shown, how it toggles, and the text when the device refuses. */
+const TOGGLES = {
+  scene: { shown: 'deviceScene', toggled: toggledScene, failedText: SCENE_FAILED_TEXT },
+  model: { shown: 'deviceModel', toggled: toggledModel, failedText: MODEL_FAILED_TEXT },
+} as const;
+
 /**
  * The main screen's state. It follows the connected purifier, and while none
  * is connected it finds a bound one by itself: list the bound devices, check
@@ -324,24 +330,10 @@ export class MainPageStore extends BasePageStore {
         this.onSystemConfig(decodedAs(record, BleConstant.GET_SYSTEM_CONFIG_CMD_ACK), 'isAuto' in record && record.isAuto);
         return;
       case BleConstant.SET_SYSTEM_SCENE_CMD_ACK:
-        if (returnCodeOf(record, record.cmd) === 0) {
-          if (this.bindDeviceInfo && this.deviceScene !== undefined) {
-            this.bindDeviceInfo = { ...this.bindDeviceInfo, scene: this.deviceScene };
-          }
-        } else {
-          this.pageView?.showHUDMessage(SCENE_FAILED_TEXT);
-          this.deviceScene = toggledScene(this.deviceScene);
-        }
+        this.onToggleAck('scene', returnCodeOf(record, record.cmd) === 0);
         return;
       case BleConstant.SET_SYSTEM_MODEL_CMD_ACK:
-        if (returnCodeOf(record, record.cmd) === 0) {
-          if (this.bindDeviceInfo && this.deviceModel !== undefined) {
-            this.bindDeviceInfo = { ...this.bindDeviceInfo, model: this.deviceModel };
-          }
-        } else {
-          this.pageView?.showHUDMessage(MODEL_FAILED_TEXT);
-          this.deviceModel = toggledModel(this.deviceModel);
-        }
+        this.onToggleAck('model', returnCodeOf(record, record.cmd) === 0);
         return;
       case BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK:
       case BleConstant.REPORT_SHUT_DOWN_CMD:
@@ -359,6 +351,18 @@ export class MainPageStore extends BasePageStore {
         return;
     }
   };
+
+  /** A scene or model acknowledgement: accepted, the record takes the shown value; refused, the toggle is undone. */
+  private onToggleAck(field: keyof typeof TOGGLES, accepted: boolean): void {
+    const { shown, toggled, failedText } = TOGGLES[field];
+    if (accepted) {
+      const value = this[shown];
+      if (this.bindDeviceInfo && value !== undefined) this.bindDeviceInfo = { ...this.bindDeviceInfo, [field]: value };
+      return;
+    }
+    this.pageView?.showHUDMessage(failedText);
+    this[shown] = toggled(this[shown]);
+  }
 
   private onSystemConfig(config: SystemConfig | undefined, isAuto: boolean): void {
     this.isRefreshing = false;
