@@ -1,5 +1,6 @@
 import { Log_W } from '../config';
 import { eventBus, EventType } from '../event';
+import type { ErrorEventName, FinishEventName } from '../event';
 import { API } from '../net';
 import { UserInfo, globalSettingDao } from '../storage';
 import { errorText } from '../util/errorText';
@@ -29,15 +30,15 @@ export class AccountManager extends BaseManager {
     globalSettingDao.setUserInfo(null);
   }
 
-  getVerifyCode(finishEvent?: string, _errorEvent?: string, _phone?: unknown): void {
+  getVerifyCode(finishEvent?: FinishEventName, _errorEvent?: ErrorEventName, _phone?: unknown): void {
     this.onFinish(DomainType.ACCOUNT_CONTROL_GET_CODE, true, finishEvent);
   }
 
-  login(finishEvent?: string, _errorEvent?: string, _phone?: unknown, _code?: unknown): void {
+  login(finishEvent?: FinishEventName, _errorEvent?: ErrorEventName, _phone?: unknown, _code?: unknown): void {
     this.onFinish(DomainType.ACCOUNT_CONTROL_LOGIN, true, finishEvent);
   }
 
-  async logout(finishEvent?: string, errorEvent?: string): Promise<void> {
+  async logout(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     try {
       await API.AUTHENTICATE_LOGOUT({ authtoken: UserInfo.getInstance().getAuthtoken() });
     } catch (error) {

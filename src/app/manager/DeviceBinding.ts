@@ -2,6 +2,7 @@ import { CONSTANT, Log } from '../config';
 import { BleConstant } from '../ble/BleConstant';
 import { eventBus } from '../event/EventBus';
 import { EventType } from '../event/EventType';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import type { BindDeviceEntity } from '../storage/BindDeviceHelper';
 import { DomainType } from './DomainType';
 import { LocalManagerCore } from './LocalManagerCore';
@@ -18,21 +19,21 @@ export function defaultDeviceName(mac: string): string {
  * which go out before the finish record.
  */
 export class DeviceBinding extends LocalManagerCore {
-  getBleStatus(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBleStatus(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS;
     return this.perform('getBleStatus', type, errorEvent, async () => {
       this.onFinish(type, await this.bleManager.getBleStatus(), finishEvent);
     });
   }
 
-  openAndroidBle(finishEvent?: string, errorEvent?: string): Promise<void> {
+  openAndroidBle(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE;
     return this.perform('openAndroidBle', type, errorEvent, async () => {
       this.onFinish(type, await this.bleManager.openAndroidBle(), finishEvent);
     });
   }
 
-  bindDevice(qrText: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  bindDevice(qrText: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
     return this.perform('bindDevice', type, errorEvent, async () => {
       const { deviceMac, deviceSn } = this.getBindQrData(qrText);
@@ -49,7 +50,7 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** Connects a bound device; an address that is not bound is ignored without a word. */
-  bindDeviceWithMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  bindDeviceWithMac(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
     return this.perform('bindDeviceWithMac', type, errorEvent, async () => {
       const [row] = await this.bindDeviceHelper.queryDevice(mac);
@@ -62,7 +63,7 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** Stores the connected device under its default name, unless it is bound already. */
-  saveDeviceInfo(finishEvent?: string, errorEvent?: string): Promise<void> {
+  saveDeviceInfo(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_SAVE_DEVICE_INFO;
     return this.perform('saveDeviceInfo', type, errorEvent, async () => {
       // Read once: the link may drop while the lookup runs, and the row must describe one device.
@@ -88,14 +89,14 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** The bound devices, the most recently bound first. */
-  getBindDevices(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBindDevices(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE;
     return this.perform('getBindDevices', type, errorEvent, async () => {
       this.onFinish(type, await this.bindDeviceHelper.queryAll(), finishEvent);
     });
   }
 
-  getBindDeviceForMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBindDeviceForMac(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE_FOR_MAC;
     return this.perform('getBindDeviceForMac', type, errorEvent, async () => {
       const [row] = await this.bindDeviceHelper.queryDevice(mac);
@@ -103,7 +104,7 @@ export class DeviceBinding extends LocalManagerCore {
     });
   }
 
-  getDeviceName(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  getDeviceName(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEVICE_NAME;
     return this.perform('getDeviceName', type, errorEvent, async () => {
       Log('getDeviceName mac -> ', mac);
@@ -113,7 +114,7 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** Scans for the listed devices; each one found arrives meanwhile as "onDiscoverDevice". */
-  getDevRSSIWithMacs(macs: string, finishEvent?: string, errorEvent?: string, timeoutMs?: number): Promise<void> {
+  getDevRSSIWithMacs(macs: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName, timeoutMs?: number): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEV_RSSI;
     return this.perform('getDevRSSIWithMacs', type, errorEvent, async () => {
       await this.bleManager.getDevRssi(macs, timeoutMs ?? BleConstant.GET_DEV_RSSI_TIMEOUT);
@@ -121,7 +122,7 @@ export class DeviceBinding extends LocalManagerCore {
     });
   }
 
-  stopScanGetRssi(finishEvent?: string, errorEvent?: string): Promise<void> {
+  stopScanGetRssi(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_STOP_SEARCH;
     return this.perform('stopScanGetRssi', type, errorEvent, async () => {
       await this.bleManager.stopSearch();
@@ -129,7 +130,7 @@ export class DeviceBinding extends LocalManagerCore {
     });
   }
 
-  updateBindDeviceName(mac: string, name: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  updateBindDeviceName(mac: string, name: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME;
     return this.perform('updateBindDeviceName', type, errorEvent, async () => {
       await this.bindDeviceHelper.updateDevice(mac, name);
@@ -139,7 +140,7 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** Closes the link first, then forgets the device. */
-  disConnectAndRemoveBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  disConnectAndRemoveBindDevice(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.perform('disConnectAndRemoveBindDevice', type, errorEvent, async () => {
       await this.bleManager.disConnected();
@@ -150,7 +151,7 @@ export class DeviceBinding extends LocalManagerCore {
   }
 
   /** Forgets the device and leaves any link to it up. */
-  removeBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  removeBindDevice(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.perform('removeBindDevice', type, errorEvent, async () => {
       await this.bindDeviceHelper.deleteDevice(mac);
@@ -159,7 +160,7 @@ export class DeviceBinding extends LocalManagerCore {
     });
   }
 
-  disConnectDevice(finishEvent?: string, errorEvent?: string): Promise<void> {
+  disConnectDevice(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_DIS_BIND_DEVICE;
     return this.perform('disConnectDevice', type, errorEvent, async () => {
       await this.bleManager.disConnected();

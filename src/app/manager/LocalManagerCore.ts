@@ -1,10 +1,12 @@
 import { Log, Log_W } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
+import type { ErrorEventName } from '../event/EventType';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
 import { errorText } from '../util/errorText';
 import { BaseManager } from './BaseManager';
+import type { RequestType } from './resultData';
 
 /** What a device's QR code says: its address and its serial number. */
 export interface BindQrData {
@@ -52,8 +54,8 @@ export class LocalManagerCore extends BaseManager {
    */
   protected async perform(
     operation: string,
-    requestType: number,
-    errorEvent: string | undefined,
+    requestType: RequestType,
+    errorEvent: ErrorEventName | undefined,
     work: () => Promise<void>,
   ): Promise<void> {
     try {

@@ -1,5 +1,6 @@
 import { native } from '../../native';
 import { Log } from '../config';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import { API, asAppOffer, asFirmwareOffer, MalformedOfferError } from '../net';
 import type { FirmwareOffer } from '../net';
 import { globalSettingDao } from '../storage';
@@ -34,7 +35,7 @@ export class ServerOperations extends DeviceCommands {
     return asFirmwareOffer(answer.data);
   }
 
-  checkDevHasNewVersion(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkDevHasNewVersion(versionText: string, iVersion: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION;
     return this.perform('checkDevHasNewVersion', requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
@@ -42,7 +43,7 @@ export class ServerOperations extends DeviceCommands {
     });
   }
 
-  checkDevUpgrade(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkDevUpgrade(versionText: string, iVersion: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_UPGRADE;
     return this.perform('checkDevUpgrade', requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
@@ -52,7 +53,7 @@ export class ServerOperations extends DeviceCommands {
   }
 
   /** Starts the upgrade; its progress and outcome come as device events. */
-  upgradeDevNow(offer: FirmwareOffer | undefined, finishEvent?: string, errorEvent?: string): Promise<void> {
+  upgradeDevNow(offer: FirmwareOffer | undefined, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_UPGRADE_DEV_NOW;
     return this.perform('upgradeDevNow', requestType, errorEvent, async () => {
       const firmware = offer?.firmware;
@@ -62,7 +63,7 @@ export class ServerOperations extends DeviceCommands {
     });
   }
 
-  checkAPPUpgrade(finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkAPPUpgrade(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE;
     return this.perform('checkAPPUpgrade', requestType, errorEvent, async () => {
       const answer = await API.CHECK_APP_UPGRADE(installedBuild(), PLATFORM_CODE);
@@ -70,7 +71,7 @@ export class ServerOperations extends DeviceCommands {
     });
   }
 
-  feedback(contact: string, message: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  feedback(contact: string, message: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_FEEDBACK;
     return this.perform('feedback', requestType, errorEvent, async () => {
       await API.APP_FEEDBACK(native('appInfo').versionName, PLATFORM_CODE, contact, message);
@@ -90,8 +91,8 @@ export class ServerOperations extends DeviceCommands {
     testDate: number,
     result: boolean,
     checkList: string,
-    finishEvent?: string,
-    errorEvent?: string,
+    finishEvent?: FinishEventName,
+    errorEvent?: ErrorEventName,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT;
     return this.perform('submitTestRoper', requestType, errorEvent, async () => {
@@ -122,8 +123,8 @@ export class ServerOperations extends DeviceCommands {
     submitTime: number,
     usageText: string,
     recordType: number,
-    finishEvent?: string,
-    errorEvent?: string,
+    finishEvent?: FinishEventName,
+    errorEvent?: ErrorEventName,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD;
     return this.perform('submitUsageRecord', requestType, errorEvent, async () => {
