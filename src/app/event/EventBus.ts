@@ -1,5 +1,6 @@
 import { Log_W } from '../config/log';
 import type { AppEvents } from './EventMap';
+import { reportListenerFailure } from './listenerFailures';
 
 export type Listener<T> = (payload: T) => void;
 
@@ -8,7 +9,8 @@ export type Listener<T> = (payload: T) => void;
  * to payload (the app's is `AppEvents`). Delivery is synchronous and in order
  * of registration: `emit` returns after every listener has run, which the
  * device link relies on (it updates its own state after listeners have seen
- * the old one). A listener that throws is logged and the others still run.
+ * the old one). A listener that throws is logged, reported, and the others
+ * still run.
  */
 export class EventBus<Events extends object = AppEvents> {
   private readonly listeners = new Map<keyof Events, Listener<unknown>[]>();
@@ -24,6 +26,7 @@ export class EventBus<Events extends object = AppEvents> {
         listener(payload);
       } catch (error) {
         Log_W('EventBus listener failed', name, error instanceof Error ? error.message : String(error));
+        reportListenerFailure(String(name), error);
       }
     }
   }

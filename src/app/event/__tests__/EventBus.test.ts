@@ -1,3 +1,4 @@
+import { allowListenerFailures } from '../../../../jest/listenerGuard';
 import { EventBus } from '../EventBus';
 import { EventType, resultEventNames } from '../EventType';
 
@@ -50,6 +51,7 @@ describe('EventBus', () => {
   });
 
   it('keeps delivering to the others when a listener throws', () => {
+    const failures = allowListenerFailures();
     const bus = new EventBus<TestEvents>();
     const heard: string[] = [];
     bus.addListener('e', () => heard.push('a'));
@@ -60,6 +62,7 @@ describe('EventBus', () => {
     expect(() => bus.emit('e', undefined)).not.toThrow();
     expect(heard).toEqual(['a', 'c']);
     expect(globalThis.testPhone.logs.warn.some(line => line.includes('boom'))).toBe(true);
+    expect(failures.map(failure => failure.eventName)).toEqual(['e']);
   });
 
   it('lets a listener remove itself or add another while delivering', () => {
