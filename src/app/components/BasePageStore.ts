@@ -1,5 +1,5 @@
 import { eventBus } from '../event';
-import type { EventListener, EventName } from '../event';
+import type { AppListener, EventName } from '../event';
 import { Log_D, Log_W } from '../config';
 import { BaseException, DomainType } from '../manager';
 import type { BaseResult } from '../manager';
@@ -10,7 +10,7 @@ import type { ScreenView } from './ScreenView';
 const isRecord = (value: unknown): value is AppOffer => typeof value === 'object' && value !== null;
 
 /** A handler of some event, as the store keeps it to remove it later. */
-type HeldListener = EventListener<EventName>;
+type HeldListener = AppListener<EventName>;
 
 /**
  * The base of every page store: the link back to its screen, the
@@ -30,7 +30,7 @@ export class BasePageStore {
    * second call for the same name replaces the first rather than leaving it
    * subscribed with no way to remove it.
    */
-  addListener<N extends EventName>(name: N, handler: EventListener<N>): void {
+  addListener<N extends EventName>(name: N, handler: AppListener<N>): void {
     const previous = this.eventListeners.get(name);
     if (previous) eventBus.removeListener(name, previous);
     eventBus.addListener(name, handler);

@@ -16,4 +16,4 @@ export interface AppEvents {}
 export type EventName = keyof AppEvents;
 
 /** A listener of `name`: a function of exactly the payload that name carries. */
-export type EventListener<N extends EventName> = (payload: AppEvents[N]) => void;
+export type AppListener<N extends EventName> = (payload: AppEvents[N]) => void;
