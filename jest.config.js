@@ -30,6 +30,7 @@ module.exports = {
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/setup.app.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.app.afterEnv.ts'],
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',

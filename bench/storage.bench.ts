@@ -35,6 +35,8 @@ export async function run(): Promise<BenchResult> {
   const { LocalManager } = await import('../src/app/manager/LocalManager');
   const { PeripheralBleService } = await import('../src/app/ble/PeripheralBleService');
   const { eventBus } = await import('../src/app/event/EventBus');
+  const { resultEventNames } = await import('../src/app/event/EventType');
+  const { DomainType } = await import('../src/app/manager/DomainType');
 
   DBUtils.init(DATABASE);
   const manager = LocalManager.getInstance();
@@ -63,13 +65,15 @@ export async function run(): Promise<BenchResult> {
   };
 
   let listed = 0;
-  eventBus.addListener('BenchFinish', (result: { getData(): unknown }) => {
-    listed = (result.getData() as unknown[]).length;
+  // The device-management screen's names: the screen that lists the bound devices.
+  const { finish, error } = resultEventNames('DeviceManage');
+  eventBus.addListener(finish, result => {
+    if (result.is(DomainType.LOCAL_MANAGER_GET_BIND_DEVICE)) listed = result.getData()?.length ?? 0;
   });
   const viaManager: number[] = [];
   const viaQuery: number[] = [];
   for (let round = 0; round < ROUNDS + 5; round++) {
-    const managerTime = await timed(() => manager.getBindDevices('BenchFinish', 'BenchError'));
+    const managerTime = await timed(() => manager.getBindDevices(finish, error));
     const queryTime = await timed(queryDirect);
     // The first rounds warm the engine and the JIT up.
     if (round < 5) continue;

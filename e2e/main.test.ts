@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { Command } from '../src/sim';
+import { Command, ConnectionState } from '../src/sim';
 import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
 import { BOUND_MAC as MAC, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
@@ -46,6 +46,22 @@ const messageText = (page: Page) => screen(page).getByTestId('main.messageText')
 const pm25 = (page: Page) => screen(page).getByTestId('main.pm25');
 const readingsShown = (page: Page) => shows(pm25(page), CONNECTED_WITHIN_MS);
 const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
+
+/** The phone's Bluetooth on the bench: whether it searches, and the last connection state the app heard. */
+const bluetooth = (page: Page) =>
+  page.evaluate(() => {
+    const phone = (window.k7bench as K7BenchWithDevices).phone;
+    return { scanning: phone.scanning(), connectionState: phone.connectionState() };
+  });
+
+/** Waits until the app has heard the link to the purifier end. */
+async function linkEndHeard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    state => (window.k7bench as K7BenchWithDevices).phone.connectionState() === state,
+    ConnectionState.BLE_DISCONNECTED,
+    { timeout: CONNECTED_WITHIN_MS },
+  );
+}
 
 async function showsMessage(page: Page, text: string, timeout = CONNECTED_WITHIN_MS): Promise<void> {
   await page.waitForFunction(expected => document.querySelector('[data-testid="main.messageText"]')?.textContent === expected, text, { timeout });
@@ -153,9 +169,12 @@ describe('a bound purifier in range', () => {
     await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
     expect((await onDevice(page, 'state')).powered).toBe(false);
     await shows(screen(page).getByLabel('设备管理'));
-    // Nothing looks for it: the layout stays as it is.
-    await page.waitForTimeout(1500);
+    // Nothing looks for it: once the app has heard the link end and the toast
+    // has gone, the layout is as it was and the phone's Bluetooth searches for nothing.
+    await linkEndHeard(page);
+    await gone(screen(page).getByText('设备已关机'));
     expect(await messageText(page).textContent()).toBe('当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    expect((await bluetooth(page)).scanning).toBe(false);
     await context.close();
   });
 
@@ -194,14 +213,34 @@ describe('a bound purifier in range', () => {
     await screen(page).getByLabel('关机').click();
     await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
     await page.waitForFunction(mac => !(window.k7bench as K7BenchWithDevices).device(mac)!.state().powered, MAC);
-    // A person's pause: the phone notices the dropped link a moment after the purifier goes off.
-    await page.waitForTimeout(1000);
+    // The phone notices the dropped link a moment after the purifier goes off: leave once it has.
+    await linkEndHeard(page);
     const comeBack = await leave(page);
     expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('background');
     // Switched on again while the app was away.
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await comeBack();
     expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('active');
+    await readingsShown(page);
+    await context.close();
+  });
+
+  it('going to the background stops its search; back in the foreground it searches again and connects', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await page.getByTestId(`${PANEL}.inRange`).uncheck();
+    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    // A return to the foreground starts a search, which finds nothing while the purifier is away.
+    await page.evaluate(() => window.k7bench.phone.home());
+    await page.evaluate(() => window.k7bench.phone.openApp());
+    await showsMessage(page, '正在搜索附近的设备...');
+    expect((await bluetooth(page)).scanning).toBe(true);
+
+    await page.evaluate(() => window.k7bench.phone.home());
+    // Stopped at once: left to itself the search would go on for 30000 ms.
+    await page.waitForFunction(() => !(window.k7bench as K7BenchWithDevices).phone.scanning(), undefined, { timeout: 5000 });
+    await page.getByTestId(`${PANEL}.inRange`).check();
+    await page.evaluate(() => window.k7bench.phone.openApp());
     await readingsShown(page);
     await context.close();
   });

@@ -1,8 +1,10 @@
+import { resultEventNames } from '../src/app/event/EventType';
 import { withPhone } from './phone';
 import type { TestPhoneOptions } from './phone';
 
-export const FINISH = 'LocalManagerTestFinish';
-export const ERROR = 'LocalManagerTestError';
+// The manager's tests ask under the names of the screen that will use most of
+// its operations; no store listens to them here.
+export const { finish: FINISH, error: ERROR } = resultEventNames('DeviceManage');
 
 export interface Heard {
   event: string;
@@ -31,7 +33,7 @@ export async function startManager(options: TestPhoneOptions = {}) {
     ...(require('../src/app/storage') as typeof import('../src/app/storage')),
   }));
   const heard: Heard[] = [];
-  const names = [FINISH, ERROR, app.EventType.EVENT_TYPE_ON_REFRESH_DEVICE_LIST, app.EventType.EVENT_TYPE_ON_REFRESH_MAIN_PAGE];
+  const names = [FINISH, ERROR, app.EventType.EVENT_TYPE_ON_REFRESH_DEVICE_LIST, app.EventType.EVENT_TYPE_ON_REFRESH_MAIN_PAGE] as const;
   for (const event of names) app.eventBus.addListener(event, (payload: unknown) => heard.push({ event, payload }));
   app.DBUtils.init();
   // The engine loads from disk on real timers; after that the database answers within promise turns.

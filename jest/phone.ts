@@ -1,6 +1,7 @@
 import type { OsName, SqliteService, WindowSize } from '../src/native';
 import type { HostPhone as HostPhoneType, HostPhoneOptions } from '../src/native/web';
 import type { Airspace as AirspaceType, AirspaceOptions } from '../src/sim';
+import { recordListenerFailure } from './listenerGuard';
 
 export interface TestPhoneOptions {
   os?: OsName;
@@ -40,6 +41,9 @@ export function installTestPhone(options: TestPhoneOptions = {}): InstalledPhone
   const { heldCodeScanner } =
     require('../src/native/web/camera/heldCodeScanner') as typeof import('../src/native/web/camera/heldCodeScanner');
   const { Airspace, INSTANT_TIMING } = require('../src/sim') as typeof import('../src/sim');
+  const { reportListenerFailuresTo } =
+    require('../src/app/event/listenerFailures') as typeof import('../src/app/event/listenerFailures');
+  reportListenerFailuresTo(recordListenerFailure);
   const logs: LogSink = { info: [], warn: [], debug: [] };
   const airspace = new Airspace({ ...options.airspace, timing: { ...INSTANT_TIMING, ...options.airspace?.timing } });
   const phone = new HostPhone({

@@ -35,12 +35,23 @@ export class SimBleModule implements BleModuleApi {
   private cancelAttempt: (() => void) | undefined;
   /** Running scans: each ends at its own time limit, and all of them at a stop. */
   private readonly scans = new Set<Scan>();
+  private reportedState: number | undefined;
 
   constructor(private readonly env: ModuleEnvironment) {}
 
   /** The purifier the phone is connected to. */
   get connectedDevice(): VirtualPurifier | undefined {
     return this.linked;
+  }
+
+  /** Whether a scan is running. */
+  get scanning(): boolean {
+    return this.scans.size > 0;
+  }
+
+  /** The last connection state raised to the app, once one has been. */
+  get lastConnectionState(): number | undefined {
+    return this.reportedState;
   }
 
   async getBleStatus(): Promise<number> {
@@ -220,6 +231,8 @@ export class SimBleModule implements BleModuleApi {
   }
 
   private emit(event: BleEventName, record: BleEventRecord): void {
+    // This module builds every connection-state record itself, always as `{ state }`.
+    if (event === 'onBleConnectState') this.reportedState = (record as { state: number }).state;
     // A failing handler is the app's fault, not the radio's: the others still hear the event.
     const failures: unknown[] = [];
     for (const handler of [...(this.handlers.get(event) ?? [])]) {

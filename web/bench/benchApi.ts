@@ -41,6 +41,10 @@ export interface BenchDevicesApi {
 export interface BenchPhoneApi {
   setBluetooth(state: BluetoothState): void;
   bluetooth(): BluetoothState;
+  /** Whether the phone's Bluetooth is searching for devices: from the app's scan to its end or its stop. */
+  scanning(): boolean;
+  /** The last connection state the phone's Bluetooth reported to the app (heard by the time this reads it). */
+  connectionState(): number | undefined;
 }
 
 export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchDevice {
@@ -79,5 +83,7 @@ export function benchPhoneApi(airspace: Airspace): BenchPhoneApi {
   return {
     setBluetooth: state => airspace.setBluetooth(state),
     bluetooth: () => airspace.bluetoothState(),
+    scanning: () => airspace.ble.scanning,
+    connectionState: () => airspace.ble.lastConnectionState,
   };
 }

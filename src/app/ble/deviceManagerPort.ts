@@ -1,3 +1,5 @@
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
+
 /**
  * What the peripheral service asks of the device manager. The manager sits
  * above the device link, so it registers itself here rather than being
@@ -5,9 +7,9 @@
  */
 export interface PeripheralDeviceManager {
   /** Stores the current device as a bound device (results to nobody when the names are absent). */
-  saveDeviceInfo(finishEvent?: string, errorEvent?: string): unknown;
+  saveDeviceInfo(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): unknown;
   /** Asks the connected device for its configuration. */
-  getSystemConfig(finishEvent?: string, errorEvent?: string): unknown;
+  getSystemConfig(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): unknown;
 }
 
 let registered: PeripheralDeviceManager | undefined;

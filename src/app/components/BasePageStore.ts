@@ -1,12 +1,16 @@
 import { eventBus } from '../event';
-import type { Listener } from '../event';
+import type { AppListener, EventName } from '../event';
 import { Log_D, Log_W } from '../config';
 import { BaseException, DomainType } from '../manager';
 import type { BaseResult } from '../manager';
 import type { AppOffer } from '../net';
 import type { ScreenView } from './ScreenView';
 
+// Anyone can build a result record (a test, a later caller): the popup shows only for an offer.
 const isRecord = (value: unknown): value is AppOffer => typeof value === 'object' && value !== null;
+
+/** A handler of some event, as the store keeps it to remove it later. */
+type HeldListener = AppListener<EventName>;
 
 /**
  * The base of every page store: the link back to its screen, the
@@ -15,7 +19,7 @@ const isRecord = (value: unknown): value is AppOffer => typeof value === 'object
  */
 export class BasePageStore {
   pageView: ScreenView | undefined = undefined;
-  readonly eventListeners = new Map<string, Listener>();
+  readonly eventListeners = new Map<EventName, HeldListener>();
 
   setPageView(view: ScreenView): void {
     this.pageView = view;
@@ -26,11 +30,12 @@ export class BasePageStore {
    * second call for the same name replaces the first rather than leaving it
    * subscribed with no way to remove it.
    */
-  addListener<T>(name: string, handler: Listener<T>): void {
+  addListener<N extends EventName>(name: N, handler: AppListener<N>): void {
     const previous = this.eventListeners.get(name);
     if (previous) eventBus.removeListener(name, previous);
     eventBus.addListener(name, handler);
-    this.eventListeners.set(name, handler as Listener);
+    // Kept under its own name, so it goes back to the bus with the payload it takes.
+    this.eventListeners.set(name, handler as HeldListener);
   }
 
   screenWillOpen(): void {
@@ -53,7 +58,7 @@ export class BasePageStore {
     // A device command finishes when it is sent; its answer comes later as
     // received data, so the indicator stays up until the store sees it.
     if (requestType !== DomainType.SEND_MESSAGE_TO_DEVICE) this.pageView?.hidenHUDLoading();
-    if (requestType === DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE) {
+    if (result.is(DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE)) {
       const data = result.getData();
       Log_D('BasePageStore superOnFinish DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE！data => ', data);
       this.onGetAppUpgrade(isRecord(data) ? data : undefined);

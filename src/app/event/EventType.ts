@@ -27,11 +27,17 @@ export const PAGE_STORE_NAMES = [
 
 export type PageStoreName = (typeof PAGE_STORE_NAMES)[number];
 
-export interface ResultEventNames {
-  finish: string;
-  error: string;
+/** The event a page store hears its finished requests on ("MainPageStoreFinish"). */
+export type FinishEventName<N extends PageStoreName = PageStoreName> = `${N}PageStoreFinish`;
+/** The event a page store hears its failed requests on ("MainPageStoreError"). */
+export type ErrorEventName<N extends PageStoreName = PageStoreName> = `${N}PageStoreError`;
+
+export interface ResultEventNames<N extends PageStoreName = PageStoreName> {
+  readonly finish: FinishEventName<N>;
+  readonly error: ErrorEventName<N>;
 }
 
-export function resultEventNames(name: PageStoreName): ResultEventNames {
+/** The one place a page store's result event names are made. */
+export function resultEventNames<N extends PageStoreName>(name: N): ResultEventNames<N> {
   return { finish: `${name}PageStoreFinish`, error: `${name}PageStoreError` };
 }

@@ -1,4 +1,5 @@
 import { eventBus, EventType } from '../event';
+import type { ErrorEventName, FinishEventName } from '../event';
 import { API } from '../net';
 import { UserInfo, globalSettingDao } from '../storage';
 import { BaseManager } from './BaseManager';
@@ -27,16 +28,16 @@ export class AccountManager extends BaseManager {
     globalSettingDao.setUserInfo(null);
   }
 
-  getVerifyCode(finishEvent?: string, _errorEvent?: string, _phone?: unknown): void {
+  getVerifyCode(finishEvent?: FinishEventName, _errorEvent?: ErrorEventName, _phone?: unknown): void {
     this.onFinish(DomainType.ACCOUNT_CONTROL_GET_CODE, true, finishEvent);
   }
 
-  login(finishEvent?: string, _errorEvent?: string, _phone?: unknown, _code?: unknown): void {
+  login(finishEvent?: FinishEventName, _errorEvent?: ErrorEventName, _phone?: unknown, _code?: unknown): void {
     this.onFinish(DomainType.ACCOUNT_CONTROL_LOGIN, true, finishEvent);
   }
 
   /** A logout the server did not hear of leaves the user signed in. */
-  logout(finishEvent?: string, errorEvent?: string): Promise<void> {
+  logout(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.perform('logout e-> ', DomainType.ACCOUNT_LOGOUT, errorEvent, async () => {
       await API.AUTHENTICATE_LOGOUT({ authtoken: UserInfo.getInstance().getAuthtoken() });
       this.clearCache();

@@ -1,24 +1,27 @@
 import { Log_W } from '../config';
 import { eventBus } from '../event/EventBus';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import { errorText } from '../util/errorText';
 import { BaseResult } from './BaseResult';
 import { errorHandlerInstance } from './ErrorHandler';
+import type { FinishedRequestType, RequestType, ResultData } from './resultData';
 
 /**
  * Every manager operation ends here: a result record under the caller's finish
  * event or an error record under its error event, published synchronously. An
- * absent event name publishes to nobody.
+ * absent event name publishes to nobody. A result's data must be what its
+ * request type promises (`ResultData`).
  */
 export class BaseManager {
-  onFinish(requestType: number, data: unknown, finishEvent: string | undefined): void {
-    eventBus.emit(finishEvent, new BaseResult(requestType, data));
+  onFinish<R extends FinishedRequestType>(requestType: R, data: ResultData[R], finishEvent: FinishEventName | undefined): void {
+    eventBus.emit(finishEvent, new BaseResult<FinishedRequestType>(requestType, data));
   }
 
-  onError(requestType: number, error: unknown, errorEvent: string | undefined): void {
+  onError(requestType: RequestType, error: unknown, errorEvent: ErrorEventName | undefined): void {
     eventBus.emit(errorEvent, errorHandlerInstance()._handleError(requestType, error));
   }
 
-  onErrorWithData(requestType: number, error: unknown, data: unknown, errorEvent: string | undefined): void {
+  onErrorWithData(requestType: RequestType, error: unknown, data: unknown, errorEvent: ErrorEventName | undefined): void {
     const record = errorHandlerInstance()._handleError(requestType, error);
     record.setData(data);
     eventBus.emit(errorEvent, record);
@@ -31,8 +34,8 @@ export class BaseManager {
    */
   async perform(
     warning: string,
-    requestType: number,
-    errorEvent: string | undefined,
+    requestType: RequestType,
+    errorEvent: ErrorEventName | undefined,
     work: () => Promise<void>,
   ): Promise<void> {
     try {

@@ -2,6 +2,7 @@ import { CONSTANT, Log } from '../config';
 import { BleConstant } from '../ble/BleConstant';
 import { eventBus } from '../event/EventBus';
 import { EventType } from '../event/EventType';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import type { BindDeviceEntity } from '../storage/BindDeviceHelper';
 import { DomainType } from './DomainType';
 import { failureWarning } from './LocalManagerCore';
@@ -21,21 +22,21 @@ export function defaultDeviceName(mac: string): string {
 export class DeviceBinding {
   constructor(private readonly core: LocalManagerCore) {}
 
-  getBleStatus(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBleStatus(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS;
     return this.core.perform(failureWarning('getBleStatus'), type, errorEvent, async () => {
       this.core.onFinish(type, await this.core.bleManager.getBleStatus(), finishEvent);
     });
   }
 
-  openAndroidBle(finishEvent?: string, errorEvent?: string): Promise<void> {
+  openAndroidBle(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE;
     return this.core.perform(failureWarning('openAndroidBle'), type, errorEvent, async () => {
       this.core.onFinish(type, await this.core.bleManager.openAndroidBle(), finishEvent);
     });
   }
 
-  bindDevice(qrText: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  bindDevice(qrText: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
     return this.core.perform(failureWarning('bindDevice'), type, errorEvent, async () => {
       const { deviceMac, deviceSn } = this.core.getBindQrData(qrText);
@@ -52,7 +53,7 @@ export class DeviceBinding {
   }
 
   /** Connects a bound device; an address that is not bound is ignored without a word. */
-  bindDeviceWithMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  bindDeviceWithMac(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
     return this.core.perform(failureWarning('bindDeviceWithMac'), type, errorEvent, async () => {
       const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
@@ -65,7 +66,7 @@ export class DeviceBinding {
   }
 
   /** Stores the connected device under its default name, unless it is bound already. */
-  saveDeviceInfo(finishEvent?: string, errorEvent?: string): Promise<void> {
+  saveDeviceInfo(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_SAVE_DEVICE_INFO;
     return this.core.perform(failureWarning('saveDeviceInfo'), type, errorEvent, async () => {
       // Read once: the link may drop while the lookup runs, and the row must describe one device.
@@ -91,14 +92,14 @@ export class DeviceBinding {
   }
 
   /** The bound devices, the most recently bound first. */
-  getBindDevices(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBindDevices(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE;
     return this.core.perform(failureWarning('getBindDevices'), type, errorEvent, async () => {
       this.core.onFinish(type, await this.core.bindDeviceHelper.queryAll(), finishEvent);
     });
   }
 
-  getBindDeviceForMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  getBindDeviceForMac(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE_FOR_MAC;
     return this.core.perform(failureWarning('getBindDeviceForMac'), type, errorEvent, async () => {
       const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
@@ -106,7 +107,7 @@ export class DeviceBinding {
     });
   }
 
-  getDeviceName(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  getDeviceName(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEVICE_NAME;
     return this.core.perform(failureWarning('getDeviceName'), type, errorEvent, async () => {
       Log('getDeviceName mac -> ', mac);
@@ -116,7 +117,7 @@ export class DeviceBinding {
   }
 
   /** Scans for the listed devices; each one found arrives meanwhile as "onDiscoverDevice". */
-  getDevRSSIWithMacs(macs: string, finishEvent?: string, errorEvent?: string, timeoutMs?: number): Promise<void> {
+  getDevRSSIWithMacs(macs: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName, timeoutMs?: number): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEV_RSSI;
     return this.core.perform(failureWarning('getDevRSSIWithMacs'), type, errorEvent, async () => {
       await this.core.bleManager.getDevRssi(macs, timeoutMs ?? BleConstant.GET_DEV_RSSI_TIMEOUT);
@@ -124,7 +125,7 @@ export class DeviceBinding {
     });
   }
 
-  stopScanGetRssi(finishEvent?: string, errorEvent?: string): Promise<void> {
+  stopScanGetRssi(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_STOP_SEARCH;
     return this.core.perform(failureWarning('stopScanGetRssi'), type, errorEvent, async () => {
       await this.core.bleManager.stopSearch();
@@ -132,7 +133,7 @@ export class DeviceBinding {
     });
   }
 
-  updateBindDeviceName(mac: string, name: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  updateBindDeviceName(mac: string, name: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME;
     return this.core.perform(failureWarning('updateBindDeviceName'), type, errorEvent, async () => {
       await this.core.bindDeviceHelper.updateDevice(mac, name);
@@ -142,7 +143,7 @@ export class DeviceBinding {
   }
 
   /** Closes the link first, then forgets the device. */
-  disConnectAndRemoveBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  disConnectAndRemoveBindDevice(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.core.perform(failureWarning('disConnectAndRemoveBindDevice'), type, errorEvent, async () => {
       await this.core.bleManager.disConnected();
@@ -153,7 +154,7 @@ export class DeviceBinding {
   }
 
   /** Forgets the device and leaves any link to it up. */
-  removeBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  removeBindDevice(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.core.perform(failureWarning('removeBindDevice'), type, errorEvent, async () => {
       await this.core.bindDeviceHelper.deleteDevice(mac);
@@ -162,7 +163,7 @@ export class DeviceBinding {
     });
   }
 
-  disConnectDevice(finishEvent?: string, errorEvent?: string): Promise<void> {
+  disConnectDevice(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_DIS_BIND_DEVICE;
     return this.core.perform(failureWarning('disConnectDevice'), type, errorEvent, async () => {
       await this.core.bleManager.disConnected();

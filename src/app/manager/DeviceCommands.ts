@@ -1,4 +1,5 @@
 import { BleConstant } from '../ble/BleConstant';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import { DomainType } from './DomainType';
 import { failureWarning } from './LocalManagerCore';
 import type { LocalManagerCore } from './LocalManagerCore';
@@ -17,71 +18,71 @@ const CHARGING_TEST_PARAMS = [5, 5];
 export class DeviceCommands {
   constructor(private readonly core: LocalManagerCore) {}
 
-  getSystemConfig(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getSystemConfig(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.GET_SYSTEM_CONFIG_CMD, [], finishEvent, errorEvent);
   }
 
-  getSystemVersion(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getSystemVersion(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.GET_SYSTEM_VERSION_CMD, [], finishEvent, errorEvent);
   }
 
-  setSystemScene(finishEvent: string | undefined, errorEvent: string | undefined, scene: number): Promise<void> {
+  setSystemScene(finishEvent: FinishEventName | undefined, errorEvent: ErrorEventName | undefined, scene: number): Promise<void> {
     return this.send(BleConstant.SET_SYSTEM_SCENE_CMD, [scene], finishEvent, errorEvent);
   }
 
-  setSystemModel(finishEvent: string | undefined, errorEvent: string | undefined, model: number): Promise<void> {
+  setSystemModel(finishEvent: FinishEventName | undefined, errorEvent: ErrorEventName | undefined, model: number): Promise<void> {
     return this.send(BleConstant.SET_SYSTEM_MODEL_CMD, [model], finishEvent, errorEvent);
   }
 
-  shutDown(finishEvent?: string, errorEvent?: string): Promise<void> {
+  shutDown(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.SET_SYSTEM_SHUT_DOWN_CMD, [], finishEvent, errorEvent);
   }
 
   /** `cmd`: the video-shooting or the hardware-test mode; `value`: join or quit. */
-  switchFactoryMode(cmd: number, value: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  switchFactoryMode(cmd: number, value: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(cmd, [value], finishEvent, errorEvent);
   }
 
-  factoryCtrlIon(mode: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryCtrlIon(mode: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_CTRL_ION, [mode], finishEvent, errorEvent);
   }
 
-  switchDemoMode(value: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  switchDemoMode(value: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.SWITCH_DEMO_MODE_CMD, [value], finishEvent, errorEvent);
   }
 
-  getFactoryTestParam(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getFactoryTestParam(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.GET_FACTORY_TEST_PARAM_CMD, [], finishEvent, errorEvent);
   }
 
-  factoryTestKey(finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryTestKey(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_TEST_KEY_CMD, [], finishEvent, errorEvent);
   }
 
-  factoryTestPM25(finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryTestPM25(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_TEST_PM25_CMD, [], finishEvent, errorEvent);
   }
 
   /** `direction`: 1 retracts, 0 extends. */
-  factoryTestMotor(direction: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryTestMotor(direction: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_TEST_MOTOR_CMD, [direction], finishEvent, errorEvent);
   }
 
-  factoryTestFan(finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryTestFan(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_TEST_FAN_CMD, FAN_TEST_PARAMS, finishEvent, errorEvent);
   }
 
-  factoryTestCharging(finishEvent?: string, errorEvent?: string): Promise<void> {
+  factoryTestCharging(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.FACTORY_TEST_CHARGING_CMD, CHARGING_TEST_PARAMS, finishEvent, errorEvent);
   }
 
   /** Asks for the lifetime usage counters. */
-  getHistoryMsg(finishEvent?: string, errorEvent?: string): Promise<void> {
+  getHistoryMsg(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     return this.send(BleConstant.GET_DEVICE_SYSTEM_TIME, [], finishEvent, errorEvent);
   }
 
   // No check of the link first: without one, the bridge's failure is the answer.
-  private send(cmd: number, params: readonly number[], finishEvent?: string, errorEvent?: string): Promise<void> {
+  private send(cmd: number, params: readonly number[], finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
     return this.core.perform(failureWarning(`sendData cmd ${cmd}`), type, errorEvent, async () => {
       this.core.onFinish(type, await this.core.bleManager.sendData(cmd, [...params]), finishEvent);

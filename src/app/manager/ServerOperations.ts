@@ -1,5 +1,6 @@
 import { native } from '../../native';
 import { Log } from '../config';
+import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import { API, asAppOffer, asFirmwareOffer, MalformedOfferError } from '../net';
 import type { FirmwareOffer } from '../net';
 import { globalSettingDao } from '../storage';
@@ -37,7 +38,7 @@ export class ServerOperations {
     return asFirmwareOffer(answer.data);
   }
 
-  checkDevHasNewVersion(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkDevHasNewVersion(versionText: string, iVersion: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION;
     return this.core.perform(failureWarning('checkDevHasNewVersion'), requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
@@ -45,7 +46,7 @@ export class ServerOperations {
     });
   }
 
-  checkDevUpgrade(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkDevUpgrade(versionText: string, iVersion: number, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_UPGRADE;
     return this.core.perform(failureWarning('checkDevUpgrade'), requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
@@ -55,7 +56,7 @@ export class ServerOperations {
   }
 
   /** Starts the upgrade; its progress and outcome come as device events. */
-  upgradeDevNow(offer: FirmwareOffer | undefined, finishEvent?: string, errorEvent?: string): Promise<void> {
+  upgradeDevNow(offer: FirmwareOffer | undefined, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_UPGRADE_DEV_NOW;
     return this.core.perform(failureWarning('upgradeDevNow'), requestType, errorEvent, async () => {
       const firmware = offer?.firmware;
@@ -65,7 +66,7 @@ export class ServerOperations {
     });
   }
 
-  checkAPPUpgrade(finishEvent?: string, errorEvent?: string): Promise<void> {
+  checkAPPUpgrade(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE;
     return this.core.perform(failureWarning('checkAPPUpgrade'), requestType, errorEvent, async () => {
       const answer = await API.CHECK_APP_UPGRADE(installedBuild(), PLATFORM_CODE);
@@ -73,7 +74,7 @@ export class ServerOperations {
     });
   }
 
-  feedback(contact: string, message: string, finishEvent?: string, errorEvent?: string): Promise<void> {
+  feedback(contact: string, message: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_FEEDBACK;
     return this.core.perform(failureWarning('feedback'), requestType, errorEvent, async () => {
       await API.APP_FEEDBACK(native('appInfo').versionName, PLATFORM_CODE, contact, message);
@@ -93,8 +94,8 @@ export class ServerOperations {
     testDate: number,
     result: boolean,
     checkList: string,
-    finishEvent?: string,
-    errorEvent?: string,
+    finishEvent?: FinishEventName,
+    errorEvent?: ErrorEventName,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT;
     return this.core.perform(failureWarning('submitTestRoper'), requestType, errorEvent, async () => {
@@ -125,8 +126,8 @@ export class ServerOperations {
     submitTime: number,
     usageText: string,
     recordType: number,
-    finishEvent?: string,
-    errorEvent?: string,
+    finishEvent?: FinishEventName,
+    errorEvent?: ErrorEventName,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD;
     return this.core.perform(failureWarning('submitUsageRecord'), requestType, errorEvent, async () => {

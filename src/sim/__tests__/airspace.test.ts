@@ -44,9 +44,11 @@ describe('scanning', () => {
     const start = Date.now();
     void ble.getDevRssi(MAC, 30000).then(() => (stoppedAt = Date.now() - start));
     await jest.advanceTimersByTimeAsync(600);
+    expect(ble.scanning).toBe(true);
     await ble.stopSearch();
     await jest.advanceTimersByTimeAsync(0);
     expect([stoppedAt, sightings()]).toEqual([600, [{ mac: MAC, rssi: -58 }]]);
+    expect(ble.scanning).toBe(false);
 
     airspace.device(MAC)?.setInRange(false);
     let endedAt: number | undefined;
@@ -140,9 +142,11 @@ describe('the module', () => {
     const { ble, airspace, states } = recordedAirspace({ devices: [{}] });
     await ble.connectDevice(MAC, 0);
     await settle();
+    expect(ble.lastConnectionState).toBe(0);
     await expect(done(ble.disConnected())).resolves.toBe(true);
     expect(airspace.device(MAC)?.connected).toBe(false);
     expect(states()).toEqual([0, -3]);
+    expect(ble.lastConnectionState).toBe(-3);
     await expect(done(ble.disConnected())).resolves.toBe(true);
     expect(states()).toEqual([0, -3]);
   });

@@ -121,7 +121,7 @@ describe('PeripheralBleService on random input', () => {
   it('survives random events on the other three channels', () => {
     const heard: unknown[] = [];
     const listener = (payload: unknown) => heard.push(payload);
-    for (const event of ['onBleConnectState', 'onDiscoverDevice', 'onUpgradeDevProgress']) eventBus.addListener(event, listener);
+    for (const event of ['onBleConnectState', 'onDiscoverDevice', 'onUpgradeDevProgress'] as const) eventBus.addListener(event, listener);
     fc.assert(
       fc.property(fc.constantFrom('onBleConnectState', 'onDiscoverDevice', 'onUpgradeDevProgress' as const), fc.anything(), (event, record) => {
         heard.length = 0;

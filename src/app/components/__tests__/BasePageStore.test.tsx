@@ -1,4 +1,5 @@
-import { eventBus } from '../../event';
+import { eventBus, resultEventNames } from '../../event';
+import type { ReceivedData } from '../../ble';
 import { BaseException, BaseResult, DomainType } from '../../manager';
 import { BasePageStore } from '../BasePageStore';
 import type { ScreenView } from '../ScreenView';
@@ -28,34 +29,35 @@ function error(code: number | undefined, displayMessage: string, requestType: nu
 
 class ListeningStore extends BasePageStore {
   readonly heard: unknown[] = [];
-  readonly FixturePageStoreFinish = 'FixturePageStoreFinish';
-  readonly onFinish = (result: BaseResult) => this.heard.push(result);
+  readonly finishEventName = resultEventNames('Help').finish;
+  readonly onFinish = (payload: BaseResult | ReceivedData) => this.heard.push(payload);
 }
 
 describe('subscriptions', () => {
   it('every subscription made through addListener is removed when the screen closes', () => {
     const store = new ListeningStore();
-    store.addListener(store.FixturePageStoreFinish, store.onFinish);
+    const first = new BaseResult(DomainType.LOCAL_MANAGER_FEEDBACK, true);
+    store.addListener(store.finishEventName, store.onFinish);
     store.addListener('onReceiveData', store.onFinish);
-    eventBus.emit(store.FixturePageStoreFinish, 'first');
+    eventBus.emit(store.finishEventName, first);
     store.screenWillClose();
-    eventBus.emit(store.FixturePageStoreFinish, 'after close');
-    eventBus.emit('onReceiveData', 'after close');
-    expect(store.heard).toEqual(['first']);
+    eventBus.emit(store.finishEventName, new BaseResult(DomainType.LOCAL_MANAGER_STOP_SEARCH, true));
+    eventBus.emit('onReceiveData', { cmd: 132, data: 0 });
+    expect(store.heard).toEqual([first]);
     expect(store.eventListeners.size).toBe(0);
-    expect(eventBus.listenerCount(store.FixturePageStoreFinish)).toBe(0);
+    expect(eventBus.listenerCount(store.finishEventName)).toBe(0);
   });
 
   it('one handler per event name: subscribing a name again replaces the first handler', () => {
     const store = new BasePageStore();
     const first = jest.fn();
     const second = jest.fn();
-    store.addListener('FixtureName', first);
-    store.addListener('FixtureName', second);
-    eventBus.emit('FixtureName', 1);
+    store.addListener('onRefreshMainPage', first);
+    store.addListener('onRefreshMainPage', second);
+    eventBus.emit('onRefreshMainPage', true);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
     store.screenWillClose();
-    expect(eventBus.listenerCount('FixtureName')).toBe(0);
+    expect(eventBus.listenerCount('onRefreshMainPage')).toBe(0);
   });
 });
 
@@ -84,7 +86,8 @@ describe('superOnFinish', () => {
     const store = new BasePageStore();
     const view = recordingView();
     store.setPageView(view);
-    store.superOnFinish(new BaseResult(DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE, data));
+    // Data the manager never finishes this check with: the record is built by hand.
+    store.superOnFinish(new BaseResult<number>(DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE, data));
     expect(view.showAppUpgradePopup).not.toHaveBeenCalled();
     expect(view.hidenHUDLoading).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,19 @@
+import { allowListenerFailures } from '../../../../jest/listenerGuard';
 import { EventBus } from '../EventBus';
 import { EventType, resultEventNames } from '../EventType';
 
+/** The bus's own rules hold whatever its map: these tests use one of their own. */
+interface TestEvents {
+  onReceiveData: number;
+  x: string;
+  'never-registered': string;
+  MainPageStoreFinish: string;
+  e: void;
+}
+
 describe('EventBus', () => {
   it('delivers synchronously, in order of registration, duplicates included', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<TestEvents>();
     const calls: string[] = [];
     const first = (p: unknown) => calls.push(`first:${String(p)}`);
     const second = (p: unknown) => calls.push(`second:${String(p)}`);
@@ -16,7 +26,7 @@ describe('EventBus', () => {
   });
 
   it('removes one registration at a time and ignores unknown listeners', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<TestEvents>();
     const heard: unknown[] = [];
     const listener = (p: unknown) => heard.push(p);
     bus.addListener('x', listener);
@@ -32,7 +42,7 @@ describe('EventBus', () => {
   });
 
   it('drops payloads nobody listens to, and those published under an absent name', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<TestEvents>();
     const heard: unknown[] = [];
     bus.emit('MainPageStoreFinish', 'lost');
     bus.addListener('MainPageStoreFinish', p => heard.push(p));
@@ -41,20 +51,22 @@ describe('EventBus', () => {
   });
 
   it('keeps delivering to the others when a listener throws', () => {
-    const bus = new EventBus();
+    const failures = allowListenerFailures();
+    const bus = new EventBus<TestEvents>();
     const heard: string[] = [];
     bus.addListener('e', () => heard.push('a'));
     bus.addListener('e', () => {
       throw new Error('boom');
     });
     bus.addListener('e', () => heard.push('c'));
-    expect(() => bus.emit('e')).not.toThrow();
+    expect(() => bus.emit('e', undefined)).not.toThrow();
     expect(heard).toEqual(['a', 'c']);
     expect(globalThis.testPhone.logs.warn.some(line => line.includes('boom'))).toBe(true);
+    expect(failures.map(failure => failure.eventName)).toEqual(['e']);
   });
 
   it('lets a listener remove itself or add another while delivering', () => {
-    const bus = new EventBus();
+    const bus = new EventBus<TestEvents>();
     const heard: string[] = [];
     const late = () => heard.push('late');
     const once = () => {
@@ -64,8 +76,8 @@ describe('EventBus', () => {
     };
     bus.addListener('e', once);
     bus.addListener('e', () => heard.push('stays'));
-    bus.emit('e');
-    bus.emit('e');
+    bus.emit('e', undefined);
+    bus.emit('e', undefined);
     expect(heard).toEqual(['once', 'stays', 'stays', 'late']);
   });
 

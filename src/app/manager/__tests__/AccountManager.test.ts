@@ -1,10 +1,10 @@
 import { startAppServer } from '../../../../jest/appServer';
 import type { AppServer } from '../../../../jest/appServer';
 import { withPhone } from '../../../../jest/phone';
+import { resultEventNames } from '../../event/EventType';
 
 const USER = { isAuth: 1, userId: 'u1', phone: '13800000000', authtoken: 'token-9', amount: 3, realName: '李雷' };
-const FINISH = 'AccountTestFinish';
-const ERROR = 'AccountTestError';
+const { finish: FINISH, error: ERROR } = resultEventNames('Main');
 
 let server: AppServer;
 
@@ -19,14 +19,16 @@ const load = () =>
   }));
 
 let app: ReturnType<typeof load>;
-let published: { name: string; record: { getRequestType(): number; getData?(): unknown; getCode?(): unknown; getDisplayMessage(): unknown } }[];
+type Published = { getRequestType(): number; getData?(): unknown; getCode?(): unknown; getDisplayMessage(): unknown };
+let published: { name: string; record: Published }[];
 
 beforeEach(async () => {
   server = await startAppServer();
   app = load();
   published = [];
   for (const name of [FINISH, ERROR, app.event.EventType.EVENT_TYPE_ON_EXIT_LOGIN]) {
-    app.event.eventBus.addListener(name, (record: (typeof published)[number]['record']) => published.push({ name, record }));
+    // Records and the logout's text alike, read as the test expects each.
+    app.event.eventBus.addListener(name, (payload: unknown) => published.push({ name, record: payload as Published }));
   }
   app.storage.UserInfo.getInstance().setUserInfo(USER);
   app.storage.globalSettingDao.setUserInfo(USER);

@@ -2,9 +2,10 @@ import { startAppServer } from '../../../../jest/appServer';
 import type { AppServer } from '../../../../jest/appServer';
 import { withPhone } from '../../../../jest/phone';
 import type { TestPhoneOptions } from '../../../../jest/phone';
+import { resultEventNames } from '../../event/EventType';
 
-const FINISH = 'ServerOpsTestFinish';
-const ERROR = 'ServerOpsTestError';
+// The About and upgrade screen's names: the screen of most server checks.
+const { finish: FINISH, error: ERROR } = resultEventNames('DeviceUpgrade');
 const MAC = '0A:1B:2C:3D:4E:5F';
 const OTHER_MAC = 'AA:BB:CC:DD:EE:FF';
 const NOW = 1_790_000_000_000;
@@ -24,7 +25,7 @@ const RELEASE = { platform: 2, build: 7, version: '1.2.0', desc: '体验优化',
 let server: AppServer;
 
 interface RecordView {
-  getRequestType(): number;
+  getRequestType(): number | undefined;
   getData?(): unknown;
   getCode?(): number | undefined;
   getDisplayMessage(): string | undefined;

@@ -1,4 +1,6 @@
 import { eventBus } from '../../event/EventBus';
+import { resultEventNames } from '../../event/EventType';
+import type { BindDeviceRow } from '../../storage/BindDeviceHelper';
 import { LayerError } from '../../util/LayerError';
 import { BaseException, BaseManager, BaseResult, DomainType, ErrorMessage, errorHandlerInstance } from '..';
 
@@ -48,32 +50,43 @@ describe('error conversion', () => {
 });
 
 describe('BaseManager', () => {
+  const { finish: FINISH, error: ERROR } = resultEventNames('Main');
+  const ROW: BindDeviceRow = {
+    id: 1,
+    device_mac: 'A',
+    device_sn: 'S',
+    device_type: 'K7',
+    device_name: 'Breezo K7-000000',
+    create_time: '1',
+    update_time: '1',
+  };
   const manager = new BaseManager();
   const heard: unknown[] = [];
   const listener = (payload: unknown) => heard.push(payload);
   beforeEach(() => {
     heard.length = 0;
-    eventBus.addListener('TestPageStoreFinish', listener);
-    eventBus.addListener('TestPageStoreError', listener);
+    eventBus.addListener(FINISH, listener);
+    eventBus.addListener(ERROR, listener);
   });
   afterEach(() => {
-    eventBus.removeListener('TestPageStoreFinish', listener);
-    eventBus.removeListener('TestPageStoreError', listener);
+    eventBus.removeListener(FINISH, listener);
+    eventBus.removeListener(ERROR, listener);
   });
 
   it('publishes a frozen result record at once; without data its data is absent', () => {
-    manager.onFinish(2002, [{ device_mac: 'A' }], 'TestPageStoreFinish');
-    manager.onFinish(2016, undefined, 'TestPageStoreFinish');
+    manager.onFinish(2002, [ROW], FINISH);
+    // A command's bridge may answer nothing.
+    manager.onFinish(3001, undefined, FINISH);
     expect(heard).toHaveLength(2);
     const [first, second] = heard as BaseResult[];
-    expect([first.getRequestType(), first.getData(), first.getDisplayMessage()]).toEqual([2002, [{ device_mac: 'A' }], undefined]);
+    expect([first.getRequestType(), first.getData(), first.getDisplayMessage()]).toEqual([2002, [ROW], undefined]);
     expect(second.getData()).toBeUndefined();
     expect(Object.isFrozen(first)).toBe(true);
   });
 
   it('publishes converted error records, with data when asked', () => {
-    manager.onError(3001, new LayerError('ble', 101, 'sendData is error'), 'TestPageStoreError');
-    manager.onErrorWithData(2019, new TypeError('Network request failed'), { tdmSn: 'S' }, 'TestPageStoreError');
+    manager.onError(3001, new LayerError('ble', 101, 'sendData is error'), ERROR);
+    manager.onErrorWithData(2019, new TypeError('Network request failed'), { tdmSn: 'S' }, ERROR);
     const [plain, withData] = heard as BaseException[];
     expect([plain.getCode(), plain.getRequestType(), plain.getDisplayMessage()]).toEqual([101, 3001, '']);
     expect([withData.getCode(), withData.getData()]).toEqual([3, { tdmSn: 'S' }]);
@@ -81,10 +94,10 @@ describe('BaseManager', () => {
 
   it('performs an operation: what it raises is logged under its warning line and published as an error record', async () => {
     const finished = jest.fn();
-    await manager.perform('feedback e -> ', 2017, 'TestPageStoreError', async () => {
+    await manager.perform('feedback e -> ', 2017, ERROR, async () => {
       throw new TypeError('Network request failed');
     });
-    await manager.perform('feedback e -> ', 2017, 'TestPageStoreError', async () => finished());
+    await manager.perform('feedback e -> ', 2017, ERROR, async () => finished());
     expect(finished).toHaveBeenCalledTimes(1);
     const [record] = heard as BaseException[];
     expect(heard).toHaveLength(1);

@@ -2,7 +2,7 @@ import { BleConstant } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import type { ScreenView } from '../../components/ScreenView';
 import { CONSTANT, Log, Log_W } from '../../config';
-import { EventType } from '../../event';
+import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../RootStore';
@@ -22,7 +22,7 @@ export const BIND_SUCCESS_TEXT = '绑定成功';
  * Connection states that tell nothing of how an attempt ended: the previous
  * link closing as a new attempt starts, and Bluetooth coming back on.
  */
-const NOT_AN_OUTCOME: readonly unknown[] = [BleConstant.BLE_DISCONNECTED, BleConstant.BLE_ON];
+const NOT_AN_OUTCOME: readonly number[] = [BleConstant.BLE_DISCONNECTED, BleConstant.BLE_ON];
 
 /** What the bind screen offers its store beyond every screen's overlays. */
 export interface BindDeviceView extends ScreenView {
@@ -35,8 +35,8 @@ export interface BindDeviceView extends ScreenView {
  * runs.
  */
 export class BindDevicePageStore extends BasePageStore {
-  readonly BindDevicePageStoreFinish = 'BindDevicePageStoreFinish';
-  readonly BindDevicePageStoreError = 'BindDevicePageStoreError';
+  readonly BindDevicePageStoreFinish = resultEventNames('BindDevice').finish;
+  readonly BindDevicePageStoreError = resultEventNames('BindDevice').error;
   readonly guideData = (['bind_guide_1', 'bind_guide_2', 'bind_guide_3', 'bind_guide_4'] as const).map(picture);
   private bindView: BindDeviceView | undefined;
   /**
@@ -87,27 +87,21 @@ export class BindDevicePageStore extends BasePageStore {
   readonly onFinish = (result?: BaseResult): void => {
     this.superOnFinish(result);
     if (!result) return;
-    switch (result.getRequestType()) {
-      case DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS:
-        this.onBleStatus(result.getData());
-        break;
-      case DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE:
-        // Switched on: scanning is what the user asked for in the first place.
-        if (result.getData() === true) this.bindView?.toScanCodePage();
-        break;
-      case DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY:
-        this.binding = false;
-        this.pageView?.showWarnPopup({
-          content: ALREADY_CONNECTED_TEXT,
-          confirmBtnTxt: OK_TEXT,
-          confirmBtnOnPress: () => this.pageView?.goBack(),
-        });
-        break;
-      default:
-        // A started connection (SEND_MESSAGE_TO_DEVICE) keeps the indicator up
-        // until the connection state arrives.
-        break;
+    if (result.is(DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS)) {
+      this.onBleStatus(result.getData());
+    } else if (result.is(DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE)) {
+      // Switched on: scanning is what the user asked for in the first place.
+      if (result.getData() === true) this.bindView?.toScanCodePage();
+    } else if (result.is(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY)) {
+      this.binding = false;
+      this.pageView?.showWarnPopup({
+        content: ALREADY_CONNECTED_TEXT,
+        confirmBtnTxt: OK_TEXT,
+        confirmBtnOnPress: () => this.pageView?.goBack(),
+      });
     }
+    // A started connection (SEND_MESSAGE_TO_DEVICE) keeps the indicator up
+    // until the connection state arrives.
   };
 
   readonly onError = (error: BaseException): void => {
@@ -117,7 +111,7 @@ export class BindDevicePageStore extends BasePageStore {
     Log_W('BindDevicePageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
   };
 
-  readonly onConnectState = (state: unknown): void => {
+  readonly onConnectState = (state: number): void => {
     Log('onConnectState state -> ', state);
     const ours = this.binding;
     if (!NOT_AN_OUTCOME.includes(state)) this.binding = false;
@@ -131,7 +125,7 @@ export class BindDevicePageStore extends BasePageStore {
     }
   };
 
-  private onBleStatus(status: unknown): void {
+  private onBleStatus(status: number | undefined): void {
     if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
       this.bindView?.toScanCodePage();
       return;

@@ -246,44 +246,37 @@ export class MainPageStore extends BasePageStore {
   private readonly onFinish = (result?: BaseResult): void => {
     this.superOnFinish(result);
     if (!result) return;
-    const data = result.getData();
-    switch (result.getRequestType()) {
-      case DomainType.LOCAL_MANAGER_GET_BIND_DEVICE: {
-        const list = Array.isArray(data) ? (data as BindDeviceRow[]) : undefined;
-        this.deviceInfos = list;
-        this.hasDevices = list !== undefined && list.length > 0;
-        this.devicesListed = true;
-        if (!this.hasDevices) return;
-        Log('MainPageStore onFinish autoConnectState -> ', this.autoConnectState);
-        if (this.autoConnectState === AUTO_CONNECT_SEARCHING) {
-          this.localManager.getBleStatus(this.finishEventName, this.errorEventName);
-        }
-        return;
-      }
-      case DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS:
-        this.onBleStatus(data);
-        return;
-      case DomainType.LOCAL_MANAGER_GET_DEV_RSSI:
-        if (this.autoConnectState !== AUTO_CONNECT_CONNECTING) this.autoConnectState = AUTO_CONNECT_IDLE;
-        return;
-      case DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE:
-        Log('MainPageStore onFinish retCode -> ', data);
-        return;
-      case DomainType.LOCAL_MANAGER_GET_DEVICE_NAME:
-        if (typeof data === 'string') this.deviceName = data;
-        return;
-      case DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION:
-        this.hashNewVersion = data === true;
-        return;
-      case DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD:
-        globalSettingDao.setSubmitRecordTime(Date.now());
-        return;
-      default:
-        return;
+    if (result.is(DomainType.LOCAL_MANAGER_GET_BIND_DEVICE)) {
+      this.onBindDevices(result.getData());
+    } else if (result.is(DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS)) {
+      this.onBleStatus(result.getData());
+    } else if (result.is(DomainType.LOCAL_MANAGER_GET_DEV_RSSI)) {
+      if (this.autoConnectState !== AUTO_CONNECT_CONNECTING) this.autoConnectState = AUTO_CONNECT_IDLE;
+    } else if (result.is(DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE)) {
+      Log('MainPageStore onFinish retCode -> ', result.getData());
+    } else if (result.is(DomainType.LOCAL_MANAGER_GET_DEVICE_NAME)) {
+      const name = result.getData();
+      if (typeof name === 'string') this.deviceName = name;
+    } else if (result.is(DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION)) {
+      this.hashNewVersion = result.getData() === true;
+    } else if (result.is(DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD)) {
+      globalSettingDao.setSubmitRecordTime(Date.now());
     }
   };
 
-  private onBleStatus(status: unknown): void {
+  private onBindDevices(rows: BindDeviceRow[] | undefined): void {
+    const list = Array.isArray(rows) ? rows : undefined;
+    this.deviceInfos = list;
+    this.hasDevices = list !== undefined && list.length > 0;
+    this.devicesListed = true;
+    if (!this.hasDevices) return;
+    Log('MainPageStore onFinish autoConnectState -> ', this.autoConnectState);
+    if (this.autoConnectState === AUTO_CONNECT_SEARCHING) {
+      this.localManager.getBleStatus(this.finishEventName, this.errorEventName);
+    }
+  }
+
+  private onBleStatus(status: number | undefined): void {
     Log('bleStatus -> ', status);
     if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
       const macs = this.localManager.getMacs(this.deviceInfos);

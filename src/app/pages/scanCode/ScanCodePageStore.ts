@@ -1,5 +1,6 @@
 import { BasePageStore } from '../../components/BasePageStore';
 import { Log } from '../../config';
+import { resultEventNames } from '../../event';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../RootStore';
 
@@ -9,8 +10,8 @@ import { rootStore } from '../../RootStore';
  * the common lifecycle and its two result events.
  */
 export class ScanCodePageStore extends BasePageStore {
-  readonly ScanCodePageStoreFinish = 'ScanCodePageStoreFinish';
-  readonly ScanCodePageStoreError = 'ScanCodePageStoreError';
+  readonly ScanCodePageStoreFinish = resultEventNames('ScanCode').finish;
+  readonly ScanCodePageStoreError = resultEventNames('ScanCode').error;
 
   override screenWillOpen(): void {
     super.screenWillOpen();

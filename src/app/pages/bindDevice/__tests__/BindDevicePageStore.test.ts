@@ -214,7 +214,8 @@ describe('the outcome of a binding', () => {
 
   it('logs every state, and a state that is not a number only hides the loading', () => {
     connectState(BleConstant.BIND_ERROR);
-    eventBus.emit('onBleConnectState', { state: 0 });
+    // What a broken publisher might send, past the types.
+    eventBus.emit('onBleConnectState', { state: 0 } as unknown as number);
     expect(logs.info).toEqual(expect.arrayContaining([JSON.stringify(['onConnectState state -> ', -1])]));
     expect(view.hidenHUDLoading).toHaveBeenCalledTimes(2);
     expect(view.showConnectErrorDialog).toHaveBeenCalledTimes(1);

@@ -116,6 +116,25 @@ describe('automatic connection', () => {
     expect(app.store.bindDeviceInfo).toBeDefined();
   });
 
+  it('stops its search when the app goes to the background: a bound device that comes in range meanwhile is left alone', async () => {
+    // Devices are sighted again every 100 ms while a search runs.
+    app = await openMainStore({ bound: 1, airspace: { timing: { scanReportMs: 100 } } });
+    const [device] = app.devices;
+    device.setInRange(false);
+    app.store.initData();
+    await app.settle();
+    expect(app.store.autoConnectState).toBe(1);
+    app.phone.appState.set('background');
+    await app.settle();
+    // The search ended at once, not at its 30000 ms limit.
+    expect(app.store.autoConnectState).toBe(0);
+    device.setInRange(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(false);
+    expect(app.store.autoConnectState).toBe(0);
+  });
+
   it('restarts the search when the app comes back to the foreground without a device', async () => {
     app = await openMainStore({ bound: 1 });
     app.devices[0].setInRange(false);

@@ -1,0 +1,3 @@
+import { failTestsOnListenerFailures } from './listenerGuard';
+
+failTestsOnListenerFailures();
