@@ -6,6 +6,7 @@ import path from 'node:path';
 import { checkSeed, defaultSeed } from './catalogue';
 import type { Seed } from './catalogue';
 import { openDatabase } from './db/database';
+import { DatabaseBusyError } from './db/engine';
 import { Store } from './db/store';
 import { envelope, ResultCode } from './envelope';
 import { registerFaults } from './faults';
@@ -19,8 +20,10 @@ export interface ServerOptions {
   webRoot?: string;
   /** Fastify's logger: structured JSON lines, or off for quiet tests. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder of the database file, created on first start; absent keeps the database in memory. */
+  /** Folder of the SQLite database file, created on first start; absent keeps the database in memory. */
   dataDir?: string;
+  /** A `postgres://` address: the data lives in PostgreSQL instead (`dataDir` is then unused). */
+  databaseUrl?: string;
   /** What a new database starts with; by default the seed files of the repository. */
   seed?: Partial<Seed>;
   /** The test-only fault switch (`/test/faults`). Never on unless asked for. */
@@ -31,6 +34,9 @@ export interface ServerOptions {
 
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
+
+/** What a client is told to wait before it tries a write again that found the database locked. */
+const RETRY_AFTER_S = 1;
 
 function clientError(error: FastifyError): { status: number; desc: string } | undefined {
   if (error.validation) return { status: 400, desc: error.message };
@@ -50,10 +56,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const seed = checkSeed({ ...defaultSeed(), ...options.seed });
-  const store = new Store(openDatabase(options.dataDir, seed), options.now);
-  app.addHook('onClose', async () => store.close());
+  const store = new Store(await openDatabase(options, seed), options.now);
+  app.addHook('onClose', () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn({ reason: error.message }, 'database busy');
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).send(envelope(ResultCode.BUSY, 'busy, try again shortly'));
+    }
     const refused = clientError(error);
     if (refused) {
       request.log.info({ reason: refused.desc }, 'request refused');

@@ -15,6 +15,7 @@ export const ResultCode = Object.freeze({
   NOT_FOUND: 404,
   NOT_SUPPORTED: 405,
   SERVER_FAILED: 500,
+  BUSY: 503,
 });
 
 export const envelope = <T>(code: number, desc: string, data: T | null = null): Envelope<T> => ({ code, desc, data });

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     webRoot: process.env.WEB_ROOT ?? path.join(root, 'dist', 'web'),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
+    databaseUrl: process.env.DATABASE_URL || undefined,
     faults,
   });
   const address = await app.listen({ host: HOST, port: port() });
