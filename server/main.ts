@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: process.env.DATABASE_URL || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     faults,
   });
   const address = await app.listen({ host: HOST, port: port() });
@@ -49,8 +50,7 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shutdown(signal));
 }
 
 main().catch(error => {

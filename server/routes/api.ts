@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from '../db/store';
 import { envelope, ResultCode, success } from '../envelope';
+import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 
@@ -28,13 +29,12 @@ function isJsonObjectText(text: string): boolean {
   }
 }
 
-/** Where the firmware package of an offer can be fetched: on the server the device's phone talks to. */
-function packageAddress(request: FastifyRequest, packagePath: string): string {
-  return `${request.protocol}://${request.host}${packagePath}`;
-}
+/** The endpoints the app calls, each answering with an envelope; `publicOrigin` begins the addresses in answers. */
+export function registerApi(app: FastifyInstance, store: Store, publicOrigin?: string): void {
+  // Where the firmware package of an offer can be fetched: on this server, never at a name the client made up.
+  const packageAddress = (request: FastifyRequest, packagePath: string) =>
+    `${originFor(request, publicOrigin) ?? ''}${packagePath}`;
 
-/** The endpoints the app calls, each answering with an envelope. */
-export function registerApi(app: FastifyInstance, store: Store): void {
   app.post<{ Body: FirmwareCheck }>(
     ApiPath.HTTP_DEV_CHECK_UPGRADE,
     { schema: { body: schema.firmwareCheckBody } },
