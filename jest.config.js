@@ -47,6 +47,10 @@ module.exports = {
           },
         ]
       : []),
-    { ...nodeProject('e2e', ['e2e']), setupFiles: ['<rootDir>/jest/setup.e2e.ts'] },
+    {
+      ...nodeProject('e2e', ['e2e']),
+      setupFiles: ['<rootDir>/jest/setup.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/policyCheck.e2e.ts'],
+    },
   ],
 };
