@@ -87,12 +87,13 @@ describe(`store on ${TEST_ENGINE}`, () => {
     const engine = await openDatabase(db.location, defaultSeed());
     const insert = 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)';
     try {
+      // Checked by its message: better-sqlite3 may make its errors in another test file's realm, where toThrow sees no Error.
       await expect(
         engine.transaction(async tx => {
           await tx.run(insert, [1, '1.0.0', 2, '', '一']);
           await tx.run(insert, [2, '1.0.0', 2, '', null]);
         }),
-      ).rejects.toThrow();
+      ).rejects.toHaveProperty('message', expect.stringMatching(/not.null/i));
       await engine.transaction(async tx => {
         await tx.run(insert, [3, '1.0.0', 2, '', '二']);
         await tx.run(insert, [4, '1.0.0', 2, '', '三']);
