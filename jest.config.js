@@ -38,6 +38,20 @@ module.exports = {
     },
     nodeProject('sim', ['src/sim']),
     nodeProject('server', ['server']),
-    { ...nodeProject('e2e', ['e2e']), setupFiles: ['<rootDir>/jest/setup.e2e.ts'] },
+    // The store's tests again on PostgreSQL, when one is at hand (`.ci/run` starts one).
+    ...(process.env.TEST_DATABASE_URL
+      ? [
+          {
+            ...nodeProject('server-postgres', ['server']),
+            testMatch: ['<rootDir>/server/api.test.ts', '<rootDir>/server/db/store.test.ts'],
+            setupFiles: ['<rootDir>/jest/setup.postgres.ts'],
+          },
+        ]
+      : []),
+    {
+      ...nodeProject('e2e', ['e2e']),
+      setupFiles: ['<rootDir>/jest/setup.e2e.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/policyCheck.e2e.ts'],
+    },
   ],
 };

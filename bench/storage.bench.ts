@@ -55,7 +55,7 @@ export async function run(): Promise<BenchResult> {
 
   // The same SELECT straight on a sql.js database holding the same image, rows as records.
   const SQL = await initSqlJs();
-  const direct = new SQL.Database(await images.load(DATABASE));
+  const direct = new SQL.Database((await images.load(DATABASE))?.image);
   const queryDirect = () => {
     const statement = direct.prepare(LIST_QUERY);
     const rows: unknown[] = [];

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_IDENTITY, qrTextOf } from '../src/sim';
 import type { K7BenchWithDevices } from '../web/bench';
 import { fakeCameraArgs, writeQrVideo } from './fakeCamera';
+import { instantSearch } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
 
@@ -24,7 +25,7 @@ const dialog = (page: Page) => screen(page).getByTestId('warnDialog.content');
 
 /** A first start, as a new user makes it: the privacy policy accepted, the main screen up. */
 async function firstStart(target: Host, search = ''): Promise<PhonePage> {
-  const phone = await openPhone(target, search);
+  const phone = await openPhone(target, instantSearch(search));
   await screen(phone.page).getByTestId('privacyDialog.agree').click();
   await shows(screen(phone.page).getByTestId('main'));
   return phone;

@@ -1,6 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** What to do when there is no Chromium, in one line. */
+export const CHROMIUM_MISSING =
+  'Chromium was not found: install Debian\'s chromium (apt-get install chromium), or set CHROMIUM_PATH to a Chromium executable';
+
 /** Debian's Chromium from PATH, or the one `CHROMIUM_PATH` names. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -16,7 +20,7 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium was not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error(CHROMIUM_MISSING);
 }
 
 /** Flags that keep a headless Chromium off the network and quiet. */

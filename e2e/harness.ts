@@ -9,6 +9,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
 
+/** What browsers reported blocked by the server's content policy; each test ends by checking it is empty (jest/policyCheck.e2e.ts). */
+export const policyViolations: string[] = [];
+
 export interface Host {
   server: FastifyInstance;
   origin: string;
@@ -24,9 +27,21 @@ export function launchOptions(extraArgs: readonly string[] = []): LaunchOptions 
 /** A server on a free loopback port, serving the built web app, and a browser (with `chromiumArgs` added to its flags). */
 export async function startHost({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): Promise<Host> {
   const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
-  const server = await buildServer({ webRoot: WEB_ROOT });
-  const address = await server.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch(launchOptions(chromiumArgs));
+  const server = await buildServer({
+    webRoot: WEB_ROOT,
+    onPolicyViolation: report => policyViolations.push(JSON.stringify(report)),
+  });
+  let browser: Browser;
+  let address: string;
+  try {
+    address = await server.listen({ host: '127.0.0.1', port: 0 });
+    browser = await chromium.launch(launchOptions(chromiumArgs));
+  } catch (error) {
+    // Nothing is left behind when the browser cannot start (no Chromium, a bad flag).
+    await server.close();
+    rmSync(tempDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     server,
     origin: address,

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { Command, ConnectionState } from '../src/sim';
 import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
-import { BOUND_MAC as MAC, storeBoundPurifier } from './boundPurifier';
+import { BOUND_MAC as MAC, instantSearch, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhoneOptions, PhonePage } from './harness';
 
@@ -16,16 +16,16 @@ beforeAll(async () => {
 });
 afterAll(async () => host?.close());
 
-/** A start of the app as its user makes it: consent given, the main screen up. */
-async function start(search = '', options: PhoneOptions = {}): Promise<PhonePage> {
-  const phone = await openPhone(host, search, options);
+/** A start of the app as its user makes it: consent given, the main screen up; the bench answers at once unless `usualTiming`. */
+async function start(search = '', options: PhoneOptions & { usualTiming?: boolean } = {}): Promise<PhonePage> {
+  const phone = await openPhone(host, options.usualTiming ? search : instantSearch(search), options);
   await screen(phone.page).getByTestId('privacyDialog.agree').click();
   await shows(screen(phone.page).getByTestId('main'));
   return phone;
 }
 
 /** A start after an earlier binding left the bench's purifier, named, in this profile's device database. */
-const startBound = (search = '', options: PhoneOptions = {}) =>
+const startBound = (search = '', options: PhoneOptions & { usualTiming?: boolean } = {}) =>
   start(search, { ...options, prepare: (context, origin) => storeBoundPurifier(context, origin, DEVICE_NAME) });
 
 type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
@@ -102,7 +102,8 @@ describe('first start', () => {
 
 describe('a bound purifier in range', () => {
   it('is searched for, connected to, and shows its readings; the bench\'s PM2.5 slider moves the number and the background', async () => {
-    const phone = await startBound();
+    // The one start with the bench's believable delays: the search and the connection as a person sees them.
+    const phone = await startBound('', { usualTiming: true });
     const { page } = phone;
     await showsMessage(page, '正在搜索附近的设备...');
     await showsMessage(page, '正在连接设备...');

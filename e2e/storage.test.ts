@@ -60,3 +60,52 @@ describe('device database in the browser', () => {
     await second.context.close();
   });
 });
+
+describe('device database in two tabs of one browser', () => {
+  it('keeps the binding of each tab: a write takes up what the other tab stored first', async () => {
+    const context = await host.browser.newContext();
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    // Both open (and load the empty database) before either writes.
+    await openCheck(first);
+    await openCheck(second);
+    await insert(first, A, 'Breezo K7-3D4E5F', '1700000000000');
+    await insert(second, B, 'Breezo K7-DDEE01', '1700000000001');
+    const both = [
+      { device_mac: B, device_name: 'Breezo K7-DDEE01' },
+      { device_mac: A, device_name: 'Breezo K7-3D4E5F' },
+    ];
+    expect(await list(first)).toEqual(both);
+    expect(await list(second)).toEqual(both);
+    await first.reload();
+    await first.waitForFunction(() => window.k7storage !== undefined);
+    expect(await list(first)).toEqual(both);
+    await context.close();
+  });
+
+  it('shows no row whose image the browser could not store (quota full), and stores the next once there is room', async () => {
+    const context = await host.browser.newContext();
+    const page = await context.newPage();
+    await openCheck(page);
+    await insert(page, A, 'Breezo K7-3D4E5F', '1700000000000');
+    // The profile's storage is full: IndexedDB refuses every write, as it does over its quota.
+    await page.evaluate(() => {
+      const put = IDBObjectStore.prototype.put;
+      (window as unknown as { restorePut: () => void }).restorePut = () => void (IDBObjectStore.prototype.put = put);
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await expect(insert(page, B, 'Breezo K7-DDEE01', '1700000000001')).rejects.toThrow();
+    expect(await list(page)).toEqual([{ device_mac: A, device_name: 'Breezo K7-3D4E5F' }]);
+
+    await page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut());
+    await insert(page, B, 'Breezo K7-DDEE01', '1700000000001');
+    await page.reload();
+    await page.waitForFunction(() => window.k7storage !== undefined);
+    expect(await list(page)).toEqual([
+      { device_mac: B, device_name: 'Breezo K7-DDEE01' },
+      { device_mac: A, device_name: 'Breezo K7-3D4E5F' },
+    ]);
+    await context.close();
+  });
+});

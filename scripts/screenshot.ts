@@ -41,6 +41,13 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-not-connected.png', search: '', then: outOfRange },
 ];
 
+/**
+ * The moment every picture is taken at, in the phone's time zone, so that the
+ * status bar's clock (and anything else that reads the time) is the same on
+ * every run and the committed pictures change only when the app does.
+ */
+const SHOT_CLOCK = { time: new Date('2026-06-01T09:41:00+08:00'), timezoneId: 'Asia/Shanghai' };
+
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -53,7 +60,8 @@ async function settle(page: Page): Promise<void> {
  * pixels of a point, as a phone's screen has them.
  */
 async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, timezoneId: SHOT_CLOCK.timezoneId });
+  await context.clock.setFixedTime(SHOT_CLOCK.time);
   try {
     await storeBoundPurifier(context, origin, DEVICE_NAME);
     const page = await context.newPage();
@@ -70,7 +78,8 @@ async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<s
 }
 
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
-  const page = await browser.newPage({ viewport: VIEWPORT });
+  const page = await browser.newPage({ viewport: VIEWPORT, timezoneId: SHOT_CLOCK.timezoneId });
+  await page.clock.setFixedTime(SHOT_CLOCK.time);
   await page.goto(`${origin}/${search}`);
   await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
   await settle(page);

@@ -70,14 +70,21 @@ for (const { platform, status, seconds, output } of await bundlePhone(['android'
   stage(`${platform} bundle`, status);
 }
 process.stdout.write('\n== unit tests\n');
-jest('unit', ['app', 'sim', 'server']);
+// The store's tests run on PostgreSQL too when one is at hand (.ci/run starts one).
+const postgres = process.env.TEST_DATABASE_URL ? ['server-postgres'] : [];
+if (postgres.length === 0) process.stdout.write('(store tests on SQLite only: TEST_DATABASE_URL names no PostgreSQL)\n');
+jest('unit', ['app', 'sim', 'server', ...postgres]);
 process.stdout.write('\n== browser tests\n');
-try {
-  buildWeb({ force: true });
-  jest('browser', ['e2e'], ['--maxWorkers=4']);
-} catch (error) {
-  stage('web build', 1);
-  process.stderr.write(`${error.message}\n`);
+if (runBin('tsx', ['scripts/checkChromium.ts']) !== 0) {
+  stage('browser tests (no Chromium)', 1);
+} else {
+  try {
+    buildWeb({ force: true });
+    jest('browser', ['e2e'], ['--maxWorkers=4']);
+  } catch (error) {
+    stage('web build', 1);
+    process.stderr.write(`${error.message}\n`);
+  }
 }
 rmSync(reports, { recursive: true, force: true });
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { freshDatabase } from '../jest/testDatabase';
+import type { TestDatabase } from '../jest/testDatabase';
 import { buildServer, BODY_LIMIT } from './app';
 import type { ReleaseEntry } from './catalogue';
 import { ApiPath } from './paths';
@@ -33,13 +35,16 @@ const TEST_REPORT = {
 const USAGE = { bleMac: MAC, submitTime: NOW, infoList: '{"系统使用时间":3600,"系统充电次数":4}', type: 1 };
 
 let app: FastifyInstance;
+let db: TestDatabase;
 
 beforeEach(async () => {
-  app = await buildServer({ now: () => NOW, seed: { releases: [RELEASE] } });
+  db = await freshDatabase({ memory: true });
+  app = await buildServer({ ...db.location, now: () => NOW, seed: { releases: [RELEASE] } });
 });
 
 afterEach(async () => {
   await app.close();
+  await db.drop();
 });
 
 const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object });
@@ -78,10 +83,12 @@ describe('firmware check', () => {
 
 describe('application check', () => {
   it('answers code 8 while the release table is empty', async () => {
-    const empty = await buildServer();
+    const emptyDb = await freshDatabase({ memory: true });
+    const empty = await buildServer(emptyDb.location);
     const response = await empty.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } });
     expect(response.json()).toEqual({ code: 8, desc: 'no newer application', data: null });
     await empty.close();
+    await emptyDb.drop();
   });
 
   it.each([1, '1', 4])('offers a release with a higher build than %p', async iVersion => {

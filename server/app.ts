@@ -1,36 +1,78 @@
 import fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { checkSeed, defaultSeed } from './catalogue';
 import type { Seed } from './catalogue';
 import { openDatabase } from './db/database';
+import { DatabaseBusyError } from './db/engine';
 import { Store } from './db/store';
 import { envelope, ResultCode } from './envelope';
 import { registerFaults } from './faults';
+import { methodTable, notFoundOrWrongMethod } from './methods';
+import { checkPublicOrigin } from './origin';
+import { requestPath } from './paths';
 import { registerPrivacyPages } from './pages/privacy';
 import { adminRoutes } from './routes/admin';
 import { registerApi } from './routes/api';
 import { registerFirmwarePackages } from './routes/firmware';
+import { registerSecurityHeaders } from './security';
+import type { PolicyViolation } from './security';
+import { refuseInvalidText } from './text';
 
 export interface ServerOptions {
   /** Folder of the built web app, served at "/"; absent when it has not been built. */
   webRoot?: string;
   /** Fastify's logger: structured JSON lines, or off for quiet tests. */
   logger?: FastifyServerOptions['logger'];
-  /** Folder of the database file, created on first start; absent keeps the database in memory. */
+  /** Folder of the SQLite database file, created on first start; absent keeps the database in memory. */
   dataDir?: string;
+  /** A `postgres://` address: the data lives in PostgreSQL instead (`dataDir` is then unused). */
+  databaseUrl?: string;
   /** What a new database starts with; by default the seed files of the repository. */
   seed?: Partial<Seed>;
   /** The test-only fault switch (`/test/faults`). Never on unless asked for. */
   faults?: boolean;
   /** The clock that stamps uploads. */
   now?: () => number;
+  /** `http(s)://host[:port]` that begins the addresses in answers (firmware packages); by default the one asked for. */
+  publicOrigin?: string;
+  /** How long a request may take to arrive: its headers, and all of it with its body. */
+  timeouts?: { headersMs: number; requestMs: number };
+  /** Hears what browsers report blocked by the content policy (browser tests fail on any). */
+  onPolicyViolation?: (violation: PolicyViolation) => void;
+}
+
+/** A request that has not arrived whole by then is dropped, so a stalled upload cannot hold a connection for ever. */
+export const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 30_000 };
+
+type LoggerOption = ServerOptions['logger'];
+
+/** The request log names the path without its query, which can carry a phone number. */
+function withoutQueries(logger: LoggerOption): LoggerOption {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return {
+    ...options,
+    serializers: {
+      ...options.serializers,
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: requestPath(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
+  };
 }
 
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
+
+/** What a client is told to wait before it tries a write again that found the database locked. */
+const RETRY_AFTER_S = 1;
 
 function clientError(error: FastifyError): { status: number; desc: string } | undefined {
   if (error.validation) return { status: 400, desc: error.message };
@@ -42,18 +84,31 @@ function clientError(error: FastifyError): { status: number; desc: string } | un
 
 /** Builds the application server; the caller listens on it. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const publicOrigin = options.publicOrigin === undefined ? undefined : checkPublicOrigin(options.publicOrigin);
   const app = fastify({
-    logger: options.logger ?? false,
+    logger: withoutQueries(options.logger),
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    // Node checks its time-outs at this interval, so it must be well under them.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 4) },
     // A number sent as text is a wrong type, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
+  const methods = methodTable(app);
+  refuseInvalidText(app);
+  await registerSecurityHeaders(app, options.onPolicyViolation);
+
   const seed = checkSeed({ ...defaultSeed(), ...options.seed });
-  const store = new Store(openDatabase(options.dataDir, seed), options.now);
-  app.addHook('onClose', async () => store.close());
+  const store = new Store(await openDatabase(options, seed), options.now);
+  app.addHook('onClose', () => store.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof DatabaseBusyError) {
+      request.log.warn({ reason: error.message }, 'database busy');
+      return reply.code(503).header('Retry-After', String(RETRY_AFTER_S)).send(envelope(ResultCode.BUSY, 'busy, try again shortly'));
+    }
     const refused = clientError(error);
     if (refused) {
       request.log.info({ reason: refused.desc }, 'request refused');
@@ -62,14 +117,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     request.log.error(error, 'request failed');
     return reply.code(500).send(envelope(ResultCode.SERVER_FAILED, 'server failure'));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(envelope(ResultCode.NOT_FOUND, 'no such path')),
-  );
+  app.setNotFoundHandler(notFoundOrWrongMethod(methods));
 
   if (options.faults) registerFaults(app);
 
   app.get('/healthz', async () => ({ ok: true }));
-  registerApi(app, store);
+  registerApi(app, store, publicOrigin);
   registerFirmwarePackages(app, store);
   registerPrivacyPages(app);
   await app.register(adminRoutes, { prefix: '/admin', store });

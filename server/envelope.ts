@@ -14,7 +14,9 @@ export const ResultCode = Object.freeze({
   FORBIDDEN: 403,
   NOT_FOUND: 404,
   NOT_SUPPORTED: 405,
+  METHOD_NOT_ALLOWED: 405,
   SERVER_FAILED: 500,
+  BUSY: 503,
 });
 
 export const envelope = <T>(code: number, desc: string, data: T | null = null): Envelope<T> => ({ code, desc, data });

@@ -29,6 +29,8 @@ async function main(): Promise<void> {
     webRoot: process.env.WEB_ROOT ?? path.join(root, 'dist', 'web'),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
     dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     faults,
   });
   const address = await app.listen({ host: HOST, port: port() });
@@ -48,8 +50,7 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shutdown(signal));
 }
 
 main().catch(error => {

@@ -1,56 +1,44 @@
-import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../app';
-import { DATABASE_FILE, SCHEMA_VERSION } from './database';
+import { DATABASE_FILE } from './database';
 import { ApiPath } from '../paths';
 
+let root: string;
 let dir: string;
 
 beforeEach(() => {
-  dir = path.join(mkdtempSync(path.join(os.tmpdir(), 'k7-server-')), 'nested', 'data');
+  root = mkdtempSync(path.join(os.tmpdir(), 'k7-server-'));
+  dir = path.join(root, 'nested', 'data');
 });
 
 afterEach(() => {
-  rmSync(path.dirname(path.dirname(dir)), { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
-const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '', message: '好' };
+const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
+const mode = (file: string) => statSync(file).mode & 0o777;
 
-describe('server database', () => {
-  it('is created with its folder on first start and keeps uploads across restarts', async () => {
-    const first = await buildServer({ dataDir: dir });
-    expect(existsSync(path.join(dir, DATABASE_FILE))).toBe(true);
-    await first.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });
-    await first.close();
-
-    const second = await buildServer({ dataDir: dir });
-    const listed = (await second.inject({ url: '/admin/feedback' })).json().data;
-    expect(listed).toEqual([expect.objectContaining(FEEDBACK)]);
-    await second.close();
+describe('SQLite database file', () => {
+  it('is created with its folder on first start, both readable by this user only', async () => {
+    const app = await buildServer({ dataDir: dir });
+    await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });
+    const file = path.join(dir, DATABASE_FILE);
+    expect(mode(dir)).toBe(0o700);
+    expect(mode(file)).toBe(0o600);
+    // The write-ahead log holds the contact details too until it is checkpointed.
+    expect(existsSync(`${file}-wal`)).toBe(true);
+    expect(mode(`${file}-wal`)).toBe(0o600);
+    await app.close();
   });
 
-  it('seeds the catalogue once, at creation, and keeps what was changed in it', async () => {
+  it('narrows a database file that an older server left readable to all', async () => {
     await (await buildServer({ dataDir: dir })).close();
-    const db = new Database(path.join(dir, DATABASE_FILE));
-    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    db.prepare('UPDATE firmware SET version = 300').run();
-    db.close();
-
-    const restarted = await buildServer({ dataDir: dir });
-    expect((await restarted.inject({ url: '/admin/firmware' })).json().data).toEqual([
-      expect.objectContaining({ type: 12, version: 300 }),
-    ]);
-    await restarted.close();
-  });
-
-  it('refuses a database written by a newer server', async () => {
+    const file = path.join(dir, DATABASE_FILE);
+    chmodSync(file, 0o644);
     await (await buildServer({ dataDir: dir })).close();
-    const db = new Database(path.join(dir, DATABASE_FILE));
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    db.close();
-    await expect(buildServer({ dataDir: dir })).rejects.toThrow(/newer than this server/);
+    expect(mode(file)).toBe(0o600);
   });
 
   it('refuses a seed that does not make sense', async () => {

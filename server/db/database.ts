@@ -1,50 +1,50 @@
-import Database from 'better-sqlite3';
-import type { Database as SqliteDatabase } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Seed } from '../catalogue';
+import type { SqlEngine, SqlRunner } from './engine';
+import { isPostgresUrl, openPostgres } from './postgresEngine';
+import { openSqlite } from './sqliteEngine';
 
-export const DATABASE_FILE = 'breezo-server.db';
+export { DATABASE_FILE } from './sqliteEngine';
 
-type Migration = (db: SqliteDatabase, seed: Seed) => void;
+type Migration = (tx: SqlRunner, types: SqlEngine['dialect']['types'], seed: Seed) => Promise<void>;
 
-// Each entry moves the schema one version up (PRAGMA user_version). Entries are
-// never edited once released: a change of schema is a new entry at the end.
+// Each entry moves the schema one version up. Entries are never edited once
+// released: a change of schema is a new entry at the end. The same entries
+// build both engines; only the column types of row keys and times differ.
 const MIGRATIONS: Migration[] = [
-  (db, seed) => {
-    db.exec(`
+  async (tx, { id, bigint }, seed) => {
+    await tx.exec(`
       CREATE TABLE firmware (
-        id INTEGER PRIMARY KEY,
+        id ${id},
         type INTEGER NOT NULL,
         version INTEGER NOT NULL,
         description TEXT NOT NULL,
-        ctime INTEGER NOT NULL,
+        ctime ${bigint} NOT NULL,
         package_path TEXT NOT NULL UNIQUE,
-        image_size INTEGER NOT NULL,
+        image_size ${bigint} NOT NULL,
         UNIQUE (type, version)
       );
       CREATE TABLE app_release (
-        id INTEGER PRIMARY KEY,
+        id ${id},
         platform INTEGER NOT NULL,
         build INTEGER NOT NULL,
         version TEXT NOT NULL,
         description TEXT NOT NULL,
-        ctime INTEGER NOT NULL,
-        size INTEGER NOT NULL,
+        ctime ${bigint} NOT NULL,
+        size ${bigint} NOT NULL,
         url TEXT NOT NULL,
         UNIQUE (platform, build)
       );
       CREATE TABLE feedback (
-        id INTEGER PRIMARY KEY,
-        received_at INTEGER NOT NULL,
+        id ${id},
+        received_at ${bigint} NOT NULL,
         app_version TEXT NOT NULL,
         platform INTEGER NOT NULL,
         contact_info TEXT NOT NULL,
         message TEXT NOT NULL
       );
       CREATE TABLE test_report (
-        id INTEGER PRIMARY KEY,
-        received_at INTEGER NOT NULL,
+        id ${id},
+        received_at ${bigint} NOT NULL,
         tdm_sn TEXT NOT NULL,
         ble_mac TEXT NOT NULL,
         ent_sn TEXT NOT NULL,
@@ -53,66 +53,72 @@ const MIGRATIONS: Migration[] = [
         ent_app_ver TEXT NOT NULL,
         ui_ver TEXT NOT NULL,
         test_app_ver TEXT NOT NULL,
-        test_date INTEGER NOT NULL,
+        test_date ${bigint} NOT NULL,
         result INTEGER NOT NULL,
         check_list TEXT NOT NULL
       );
       CREATE TABLE usage_record (
-        id INTEGER PRIMARY KEY,
-        received_at INTEGER NOT NULL,
+        id ${id},
+        received_at ${bigint} NOT NULL,
         ble_mac TEXT NOT NULL,
-        submit_time INTEGER NOT NULL,
+        submit_time ${bigint} NOT NULL,
         info_list TEXT NOT NULL,
         type INTEGER NOT NULL
       );
     `);
     // The catalogue is seeded once, with the schema: later edits to the seed
     // files do not overwrite what an operator changed in the database.
-    const firmware = db.prepare(
-      'INSERT INTO firmware (type, version, description, ctime, package_path, image_size) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const f of seed.firmware) firmware.run(f.type, f.version, f.desc, f.ctime, f.firmware, f.size);
-    const release = db.prepare(
-      'INSERT INTO app_release (platform, build, version, description, ctime, size, url) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const r of seed.releases) release.run(r.platform, r.build, r.version, r.desc, r.ctime, r.size, r.url);
+    for (const f of seed.firmware) {
+      await tx.run(
+        'INSERT INTO firmware (type, version, description, ctime, package_path, image_size) VALUES (?, ?, ?, ?, ?, ?)',
+        [f.type, f.version, f.desc, f.ctime, f.firmware, f.size],
+      );
+    }
+    for (const r of seed.releases) {
+      await tx.run(
+        'INSERT INTO app_release (platform, build, version, description, ctime, size, url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [r.platform, r.build, r.version, r.desc, r.ctime, r.size, r.url],
+      );
+    }
   },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
-function migrate(db: SqliteDatabase, seed: Seed): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(`the database has schema version ${current}, newer than this server's ${SCHEMA_VERSION}`);
-  }
-  for (let version = current; version < SCHEMA_VERSION; version += 1) {
-    db.transaction(() => {
-      MIGRATIONS[version]!(db, seed);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+/** Brings the schema up to this server's version in one transaction; a newer schema is refused. */
+async function migrate(engine: SqlEngine, seed: Seed): Promise<void> {
+  const { dialect } = engine;
+  await engine.transaction(async tx => {
+    const current = await dialect.schemaVersion(tx);
+    if (current > SCHEMA_VERSION) {
+      throw new Error(`the database has schema version ${current}, newer than this server's ${SCHEMA_VERSION}`);
+    }
+    if (current === SCHEMA_VERSION) return;
+    for (let version = current; version < SCHEMA_VERSION; version += 1) {
+      await MIGRATIONS[version]!(tx, dialect.types, seed);
+    }
+    await dialect.setSchemaVersion(tx, SCHEMA_VERSION);
+  });
 }
 
-/**
- * Opens the server's database: a file in `dataDir` (created with its folder on
- * first start), or a database in memory that lives as long as the server when
- * no folder is given (tests).
- */
-export function openDatabase(dataDir: string | undefined, seed: Seed): SqliteDatabase {
-  let db: SqliteDatabase;
-  if (dataDir === undefined) {
-    db = new Database(':memory:');
-  } else {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, DATABASE_FILE));
-    db.pragma('journal_mode = WAL');
+export interface DatabaseLocation {
+  /** A `postgres://` address: PostgreSQL, shared by any number of servers. */
+  databaseUrl?: string;
+  /** Otherwise SQLite: a file in this folder, or in memory without one. */
+  dataDir?: string;
+}
+
+/** Opens the server's database and brings its schema up to date. */
+export async function openDatabase({ databaseUrl, dataDir }: DatabaseLocation, seed: Seed): Promise<SqlEngine> {
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const engine = databaseUrl === undefined ? openSqlite(dataDir) : await openPostgres(databaseUrl);
   try {
-    migrate(db, seed);
+    await migrate(engine, seed);
   } catch (error) {
-    db.close();
+    await engine.close();
     throw error;
   }
-  return db;
+  return engine;
 }

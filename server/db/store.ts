@@ -1,5 +1,5 @@
-import type { Database as SqliteDatabase } from 'better-sqlite3';
 import type { FirmwareEntry, ReleaseEntry } from '../catalogue';
+import type { SqlEngine } from './engine';
 
 export interface FeedbackUpload {
   appVersion: string;
@@ -32,115 +32,113 @@ export interface UsageRecordUpload {
 /** A stored upload with the moment the server took it. */
 export type Received<T> = T & { id: number; receivedAt: number };
 
+// Column names are quoted where they differ from the record's: PostgreSQL folds unquoted names to lower case.
 const FIRMWARE_COLUMNS =
   'type, version, description AS "desc", ctime, package_path AS firmware, image_size AS size';
 const RELEASE_COLUMNS = 'platform, build, version, description AS "desc", ctime, size, url';
+const FEEDBACK_COLUMNS =
+  'id, received_at AS "receivedAt", app_version AS "appVersion", platform, contact_info AS "contactInfo", message';
+const TEST_REPORT_COLUMNS = `id, received_at AS "receivedAt", tdm_sn AS "tdmSn", ble_mac AS "bleMac", ent_sn AS "entSn",
+  tdm_os_ver AS "tdmOsVer", d_app_ver AS "dAppVer", ent_app_ver AS "entAppVer", ui_ver AS "uiVer",
+  test_app_ver AS "testAppVer", test_date AS "testDate", result, check_list AS "checkList"`;
+const USAGE_COLUMNS =
+  'id, received_at AS "receivedAt", ble_mac AS "bleMac", submit_time AS "submitTime", info_list AS "infoList", type';
 
-/** Every statement the server runs; all outside values go in as positional parameters. */
+/**
+ * The one place where the server reads and writes its data, on either engine.
+ * Every outside value goes in as a positional parameter. An operation that
+ * writes more than one row runs in `db.transaction`, so it is stored whole or
+ * not at all.
+ */
 export class Store {
-  private readonly statements;
-
   constructor(
-    private readonly db: SqliteDatabase,
+    private readonly db: SqlEngine,
     private readonly now: () => number = Date.now,
-  ) {
-    this.statements = {
-      newestFirmware: db.prepare(
-        `SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE type = ? AND version > ? ORDER BY version DESC LIMIT 1`,
-      ),
-      firmwareByPath: db.prepare(`SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE package_path = ?`),
-      newestRelease: db.prepare(
-        `SELECT ${RELEASE_COLUMNS} FROM app_release WHERE platform = ? AND build > ? ORDER BY build DESC LIMIT 1`,
-      ),
-      addFeedback: db.prepare(
-        'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)',
-      ),
-      addTestReport: db.prepare(
-        `INSERT INTO test_report (received_at, tdm_sn, ble_mac, ent_sn, tdm_os_ver, d_app_ver, ent_app_ver, ui_ver,
-           test_app_ver, test_date, result, check_list) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      addUsageRecord: db.prepare(
-        'INSERT INTO usage_record (received_at, ble_mac, submit_time, info_list, type) VALUES (?, ?, ?, ?, ?)',
-      ),
-      listFirmware: db.prepare(`SELECT ${FIRMWARE_COLUMNS} FROM firmware ORDER BY type, version DESC LIMIT ?`),
-      listReleases: db.prepare(`SELECT ${RELEASE_COLUMNS} FROM app_release ORDER BY platform, build DESC LIMIT ?`),
-      listFeedback: db.prepare(
-        `SELECT id, received_at AS receivedAt, app_version AS appVersion, platform, contact_info AS contactInfo, message
-           FROM feedback ORDER BY id DESC LIMIT ?`,
-      ),
-      listTestReports: db.prepare(
-        `SELECT id, received_at AS receivedAt, tdm_sn AS tdmSn, ble_mac AS bleMac, ent_sn AS entSn,
-           tdm_os_ver AS tdmOsVer, d_app_ver AS dAppVer, ent_app_ver AS entAppVer, ui_ver AS uiVer,
-           test_app_ver AS testAppVer, test_date AS testDate, result, check_list AS checkList
-           FROM test_report ORDER BY id DESC LIMIT ?`,
-      ),
-      listUsageRecords: db.prepare(
-        `SELECT id, received_at AS receivedAt, ble_mac AS bleMac, submit_time AS submitTime, info_list AS infoList, type
-           FROM usage_record ORDER BY id DESC LIMIT ?`,
-      ),
-    };
+  ) {}
+
+  private async first<T>(sql: string, params: readonly (string | number)[]): Promise<T | undefined> {
+    return (await this.db.all<T>(sql, params))[0];
   }
 
   /** The newest firmware of a type that is newer than the build the device runs. */
-  newestFirmware(type: number, version: number): FirmwareEntry | undefined {
-    return this.statements.newestFirmware.get(type, version) as FirmwareEntry | undefined;
-  }
-
-  firmwareByPath(packagePath: string): FirmwareEntry | undefined {
-    return this.statements.firmwareByPath.get(packagePath) as FirmwareEntry | undefined;
-  }
-
-  newestRelease(platform: number, build: number): ReleaseEntry | undefined {
-    return this.statements.newestRelease.get(platform, build) as ReleaseEntry | undefined;
-  }
-
-  addFeedback(f: FeedbackUpload): void {
-    this.statements.addFeedback.run(this.now(), f.appVersion, f.platform, f.contactInfo, f.message);
-  }
-
-  addTestReport(r: TestReportUpload): void {
-    this.statements.addTestReport.run(
-      this.now(),
-      r.tdmSn,
-      r.bleMac,
-      r.entSn,
-      r.tdmOsVer,
-      r.dAppVer,
-      r.entAppVer,
-      r.uiVer,
-      r.testAppVer,
-      r.testDate,
-      r.result ? 1 : 0,
-      r.checkList,
+  newestFirmware(type: number, version: number): Promise<FirmwareEntry | undefined> {
+    return this.first(
+      `SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE type = ? AND version > ? ORDER BY version DESC LIMIT 1`,
+      [type, version],
     );
   }
 
-  addUsageRecord(u: UsageRecordUpload): void {
-    this.statements.addUsageRecord.run(this.now(), u.bleMac, u.submitTime, u.infoList, u.type);
+  firmwareByPath(packagePath: string): Promise<FirmwareEntry | undefined> {
+    return this.first(`SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE package_path = ?`, [packagePath]);
   }
 
-  listFirmware(limit: number): FirmwareEntry[] {
-    return this.statements.listFirmware.all(limit) as FirmwareEntry[];
+  newestRelease(platform: number, build: number): Promise<ReleaseEntry | undefined> {
+    return this.first(
+      `SELECT ${RELEASE_COLUMNS} FROM app_release WHERE platform = ? AND build > ? ORDER BY build DESC LIMIT 1`,
+      [platform, build],
+    );
   }
 
-  listReleases(limit: number): ReleaseEntry[] {
-    return this.statements.listReleases.all(limit) as ReleaseEntry[];
+  addFeedback(f: FeedbackUpload): Promise<void> {
+    return this.db.run(
+      'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)',
+      [this.now(), f.appVersion, f.platform, f.contactInfo, f.message],
+    );
   }
 
-  listFeedback(limit: number): Received<FeedbackUpload>[] {
-    return this.statements.listFeedback.all(limit) as Received<FeedbackUpload>[];
+  addTestReport(r: TestReportUpload): Promise<void> {
+    return this.db.run(
+      `INSERT INTO test_report (received_at, tdm_sn, ble_mac, ent_sn, tdm_os_ver, d_app_ver, ent_app_ver, ui_ver,
+         test_app_ver, test_date, result, check_list) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        this.now(),
+        r.tdmSn,
+        r.bleMac,
+        r.entSn,
+        r.tdmOsVer,
+        r.dAppVer,
+        r.entAppVer,
+        r.uiVer,
+        r.testAppVer,
+        r.testDate,
+        r.result ? 1 : 0,
+        r.checkList,
+      ],
+    );
   }
 
-  listTestReports(limit: number): Received<TestReportUpload>[] {
-    const rows = this.statements.listTestReports.all(limit) as Received<Omit<TestReportUpload, 'result'> & { result: number }>[];
+  addUsageRecord(u: UsageRecordUpload): Promise<void> {
+    return this.db.run(
+      'INSERT INTO usage_record (received_at, ble_mac, submit_time, info_list, type) VALUES (?, ?, ?, ?, ?)',
+      [this.now(), u.bleMac, u.submitTime, u.infoList, u.type],
+    );
+  }
+
+  listFirmware(limit: number): Promise<FirmwareEntry[]> {
+    return this.db.all(`SELECT ${FIRMWARE_COLUMNS} FROM firmware ORDER BY type, version DESC LIMIT ?`, [limit]);
+  }
+
+  listReleases(limit: number): Promise<ReleaseEntry[]> {
+    return this.db.all(`SELECT ${RELEASE_COLUMNS} FROM app_release ORDER BY platform, build DESC LIMIT ?`, [limit]);
+  }
+
+  listFeedback(limit: number): Promise<Received<FeedbackUpload>[]> {
+    return this.db.all(`SELECT ${FEEDBACK_COLUMNS} FROM feedback ORDER BY id DESC LIMIT ?`, [limit]);
+  }
+
+  async listTestReports(limit: number): Promise<Received<TestReportUpload>[]> {
+    const rows = await this.db.all<Received<Omit<TestReportUpload, 'result'> & { result: number }>>(
+      `SELECT ${TEST_REPORT_COLUMNS} FROM test_report ORDER BY id DESC LIMIT ?`,
+      [limit],
+    );
     return rows.map(row => ({ ...row, result: row.result === 1 }));
   }
 
-  listUsageRecords(limit: number): Received<UsageRecordUpload>[] {
-    return this.statements.listUsageRecords.all(limit) as Received<UsageRecordUpload>[];
+  listUsageRecords(limit: number): Promise<Received<UsageRecordUpload>[]> {
+    return this.db.all(`SELECT ${USAGE_COLUMNS} FROM usage_record ORDER BY id DESC LIMIT ?`, [limit]);
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.db.close();
   }
 }

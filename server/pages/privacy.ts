@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { PagePath } from '../paths';
 import { WEB_VIEW_NAVIGATION } from './webViewMessage';
 
@@ -44,6 +45,9 @@ const NAVIGATION_SCRIPT = `
   });
 })();
 `;
+
+/** The content policy allows the pages' one inline script by these hashes. */
+export const PRIVACY_SCRIPT_HASHES = [`sha256-${createHash('sha256').update(NAVIGATION_SCRIPT).digest('base64')}`];
 
 const STYLE = `
 body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }

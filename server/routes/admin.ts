@@ -11,9 +11,9 @@ export async function adminRoutes(app: FastifyInstance, options: { store: Store 
   const { store } = options;
   app.addHook('onRequest', loopbackOnly);
 
-  const listing = (path: string, list: (limit: number) => unknown[]) =>
+  const listing = (path: string, list: (limit: number) => Promise<unknown[]>) =>
     app.get<{ Querystring: { limit?: string } }>(path, { schema: { querystring: adminListQuery } }, async request =>
-      success(list(request.query.limit === undefined ? DEFAULT_LIMIT : Number(request.query.limit))),
+      success(await list(request.query.limit === undefined ? DEFAULT_LIMIT : Number(request.query.limit))),
     );
 
   listing('/feedback', limit => store.listFeedback(limit));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from '../db/store';
 import { envelope, ResultCode, success } from '../envelope';
+import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 
@@ -28,19 +29,18 @@ function isJsonObjectText(text: string): boolean {
   }
 }
 
-/** Where the firmware package of an offer can be fetched: on the server the device's phone talks to. */
-function packageAddress(request: FastifyRequest, packagePath: string): string {
-  return `${request.protocol}://${request.host}${packagePath}`;
-}
+/** The endpoints the app calls, each answering with an envelope; `publicOrigin` begins the addresses in answers. */
+export function registerApi(app: FastifyInstance, store: Store, publicOrigin?: string): void {
+  // Where the firmware package of an offer can be fetched: on this server, never at a name the client made up.
+  const packageAddress = (request: FastifyRequest, packagePath: string) =>
+    `${originFor(request, publicOrigin) ?? ''}${packagePath}`;
 
-/** The endpoints the app calls, each answering with an envelope. */
-export function registerApi(app: FastifyInstance, store: Store): void {
   app.post<{ Body: FirmwareCheck }>(
     ApiPath.HTTP_DEV_CHECK_UPGRADE,
     { schema: { body: schema.firmwareCheckBody } },
     async request => {
       const { type, version } = request.body;
-      const offer = type === null ? undefined : store.newestFirmware(type, version);
+      const offer = type === null ? undefined : await store.newestFirmware(type, version);
       if (offer === undefined) return envelope(ResultCode.FIRMWARE_NO_NEW_VERSION, 'no newer firmware');
       return success({ ...offer, firmware: packageAddress(request, offer.firmware) });
     },
@@ -48,14 +48,14 @@ export function registerApi(app: FastifyInstance, store: Store): void {
 
   app.post<{ Body: AppCheck }>(ApiPath.API_CHECK_APP_UPGRADE, { schema: { body: schema.appCheckBody } }, async request => {
     const { iVersion, platform } = request.body;
-    const release = store.newestRelease(platform, Number(iVersion));
+    const release = await store.newestRelease(platform, Number(iVersion));
     if (release === undefined) return envelope(ResultCode.APP_NO_NEW_VERSION, 'no newer application');
     const { version, ctime, desc, size, url } = release;
     return success({ version, ctime, desc, size, url });
   });
 
   app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async request => {
-    store.addFeedback(request.body);
+    await store.addFeedback(request.body);
     return success();
   });
 
@@ -63,7 +63,7 @@ export function registerApi(app: FastifyInstance, store: Store): void {
     ApiPath.API_UPLOAD_TEST_INFO,
     { schema: { body: schema.testReportBody } },
     async request => {
-      store.addTestReport(request.body);
+      await store.addTestReport(request.body);
       return success();
     },
   );
@@ -75,7 +75,7 @@ export function registerApi(app: FastifyInstance, store: Store): void {
       if (!isJsonObjectText(request.body.infoList)) {
         return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/infoList must be a JSON object as text'));
       }
-      store.addUsageRecord(request.body);
+      await store.addUsageRecord(request.body);
       return success();
     },
   );

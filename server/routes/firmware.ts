@@ -11,7 +11,7 @@ export function registerFirmwarePackages(app: FastifyInstance, store: Store): vo
 
   app.get(`${FIRMWARE_PATH_PREFIX}:name`, async (request, reply) => {
     const packagePath = requestPath(request.url);
-    const entry = store.firmwareByPath(packagePath);
+    const entry = await store.firmwareByPath(packagePath);
     if (entry === undefined) {
       return reply.code(404).send(envelope(ResultCode.NOT_FOUND, 'no such firmware package'));
     }

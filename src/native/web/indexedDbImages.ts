@@ -1,4 +1,4 @@
-import type { DatabaseImages } from './sqlite';
+import type { DatabaseImages, StoredImage } from './sqlite';
 
 const IDB_NAME = 'breezo-sqlite';
 const STORE = 'images';
@@ -17,7 +17,11 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 export class IndexedDbImages implements DatabaseImages {
   private connection: Promise<IDBDatabase> | undefined;
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    // Web Locks, which every current browser has; without them writes do not wait for other tabs.
+    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
+  ) {}
 
   private connect(): Promise<IDBDatabase> {
     if (!this.connection) {
@@ -35,20 +39,49 @@ export class IndexedDbImages implements DatabaseImages {
     return this.connection;
   }
 
-  async load(name: string): Promise<Uint8Array | undefined> {
+  private async read(name: string): Promise<StoredImage | undefined> {
     const db = await this.connect();
-    const stored: unknown = await done(db.transaction(STORE, 'readonly').objectStore(STORE).get(name));
-    return stored instanceof Uint8Array ? stored : undefined;
+    return asStored(await done(db.transaction(STORE, 'readonly').objectStore(STORE).get(name)));
   }
 
-  async save(name: string, image: Uint8Array): Promise<void> {
+  load(name: string): Promise<StoredImage | undefined> {
+    return this.read(name);
+  }
+
+  async version(name: string): Promise<number> {
+    return (await this.read(name))?.version ?? 0;
+  }
+
+  async save(name: string, image: Uint8Array): Promise<number> {
     const db = await this.connect();
     const transaction = db.transaction(STORE, 'readwrite');
-    transaction.objectStore(STORE).put(image, name);
+    const store = transaction.objectStore(STORE);
+    let version = 0;
+    // The count and the image move together, in one transaction.
+    const current = store.get(name);
+    current.onsuccess = () => {
+      version = (asStored(current.result)?.version ?? 0) + 1;
+      const record: StoredImage = { image, version };
+      store.put(record, name);
+    };
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
       transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
     });
+    return version;
   }
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // Every tab of this profile asks for the same lock, so their writes take turns.
+    return this.locks ? (this.locks.request(`${IDB_NAME}:${name}`, work) as Promise<T>) : work();
+  }
+}
+
+/** A stored record; an image stored bare, before records carried a version, counts as version 0. */
+function asStored(value: unknown): StoredImage | undefined {
+  if (value instanceof Uint8Array) return { image: value, version: 0 };
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { image, version } = value as Partial<StoredImage>;
+  return image instanceof Uint8Array && typeof version === 'number' ? { image, version } : undefined;
 }

@@ -3,27 +3,51 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '../sqlite';
 import type { SqlRow, SqlValue, SqliteDatabase, SqliteService } from '../sqlite';
 
+/** A database image as stored, with the count of saves that made it. */
+export interface StoredImage {
+  image: Uint8Array;
+  version: number;
+}
+
 /**
  * Where the images of sql.js databases are kept between starts. sql.js holds
  * a database in memory only, so the image is the database as far as a restart
- * is concerned.
+ * is concerned. Several programs (browser tabs) may hold copies of one image:
+ * the version tells a copy that another one was stored since, and `exclusive`
+ * keeps two of them from writing at once.
  */
 export interface DatabaseImages {
-  load(name: string): Promise<Uint8Array | undefined>;
-  save(name: string, image: Uint8Array): Promise<void>;
+  load(name: string): Promise<StoredImage | undefined>;
+  /** Stores the image as the next version, which it completes with. */
+  save(name: string, image: Uint8Array): Promise<number>;
+  /** The version stored now (0 when none is), without reading the image. */
+  version(name: string): Promise<number>;
+  /** Runs `work` while no other holder of these images writes `name`. */
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
 }
 
 /** Images held by the host process: a test's "disk", kept across restarts of the app in one test. */
 export class MemoryDatabaseImages implements DatabaseImages {
-  private readonly images = new Map<string, Uint8Array>();
+  private readonly images = new Map<string, StoredImage>();
+  private readonly queue = new SerialQueue();
 
-  async load(name: string): Promise<Uint8Array | undefined> {
-    const image = this.images.get(name);
-    return image && image.slice();
+  async load(name: string): Promise<StoredImage | undefined> {
+    const stored = this.images.get(name);
+    return stored && { image: stored.image.slice(), version: stored.version };
   }
 
-  async save(name: string, image: Uint8Array): Promise<void> {
-    this.images.set(name, image.slice());
+  async save(name: string, image: Uint8Array): Promise<number> {
+    const version = (this.images.get(name)?.version ?? 0) + 1;
+    this.images.set(name, { image: image.slice(), version });
+    return version;
+  }
+
+  async version(name: string): Promise<number> {
+    return this.images.get(name)?.version ?? 0;
+  }
+
+  exclusive<T>(_name: string, work: () => Promise<T>): Promise<T> {
+    return this.queue.run(work);
   }
 
   has(name: string): boolean {
@@ -47,29 +71,55 @@ class SqlJsDatabase implements SqliteDatabase {
   private db: Database | undefined;
 
   constructor(
-    db: Database,
+    private readonly SQL: SqlJsStatic,
     private readonly name: string,
     private readonly images: DatabaseImages,
+    /** The image this copy was last loaded from or stored as; what a failed store rolls back to. */
+    private stored: StoredImage | undefined,
   ) {
-    this.db = db;
+    this.db = new SQL.Database(stored?.image);
+  }
+
+  private open(): Database {
+    if (!this.db) throw new Error(`database ${this.name} is closed`);
+    return this.db;
+  }
+
+  private replaceWith(stored: StoredImage | undefined): void {
+    this.db?.close();
+    this.db = new this.SQL.Database(stored?.image);
+    this.stored = stored;
+  }
+
+  /** Takes up the image another tab stored since this copy was loaded. */
+  private async catchUp(): Promise<void> {
+    if ((await this.images.version(this.name)) === (this.stored?.version ?? 0)) return;
+    this.replaceWith(await this.images.load(this.name));
   }
 
   execute(statement: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.queue.run(async () => {
-      const db = this.db;
-      if (!db) throw new Error(`database ${this.name} is closed`);
-      db.run('BEGIN');
-      let rows: SqlRow[];
-      try {
-        rows = query(db, statement, params);
-        db.run('COMMIT');
-      } catch (error) {
-        rollBack(db);
-        throw error;
+      this.open();
+      if (READS.test(statement)) {
+        await this.catchUp();
+        return transact(this.open(), statement, params);
       }
-      // The write counts once its image is stored: a reload right after it must still see it.
-      if (!READS.test(statement)) await this.images.save(this.name, db.export());
-      return rows;
+      return this.images.exclusive(this.name, async () => {
+        // Another tab may have written since: write on top of what it stored, not over it.
+        await this.catchUp();
+        const db = this.open();
+        const rows = transact(db, statement, params);
+        const image = db.export();
+        try {
+          // The write counts once its image is stored: a reload right after it must still see it.
+          this.stored = { image, version: await this.images.save(this.name, image) };
+        } catch (error) {
+          // Not stored, so not done: what the app sees again is what is stored.
+          this.replaceWith(this.stored);
+          throw error;
+        }
+        return rows;
+      });
     });
   }
 
@@ -78,6 +128,18 @@ class SqlJsDatabase implements SqliteDatabase {
       this.db?.close();
       this.db = undefined;
     });
+  }
+}
+
+function transact(db: Database, statement: string, params: readonly SqlValue[]): SqlRow[] {
+  db.run('BEGIN');
+  try {
+    const rows = query(db, statement, params);
+    db.run('COMMIT');
+    return rows;
+  } catch (error) {
+    rollBack(db);
+    throw error;
   }
 }
 
@@ -104,7 +166,7 @@ function rollBack(db: Database): void {
 /**
  * SQLite compiled to WebAssembly, for the browser and the tests: one engine per
  * service, each database loaded from its image at open and its image saved
- * after every committed write.
+ * after every committed write, the writes of all tabs one at a time.
  */
 export function sqlJsSqlite({ images, loadEngine = () => initSqlJs(), eager = false }: SqlJsOptions): SqliteService {
   let engine: Promise<SqlJsStatic> | undefined;
@@ -121,8 +183,7 @@ export function sqlJsSqlite({ images, loadEngine = () => initSqlJs(), eager = fa
   return {
     async open(name) {
       const SQL = await (engine ?? startEngine());
-      const image = await images.load(name);
-      return new SqlJsDatabase(new SQL.Database(image), name, images);
+      return new SqlJsDatabase(SQL, name, images, await images.load(name));
     },
   };
 }

@@ -82,3 +82,40 @@ describe('sql.js driver', () => {
     expect(failing).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('sql.js driver over images that other tabs share', () => {
+  const open = (images: MemoryDatabaseImages) => sqlJsSqlite({ images }).open('shared.db');
+
+  it('rolls the database back to the stored image when its image cannot be stored', async () => {
+    const images = new MemoryDatabaseImages();
+    const db = await open(images);
+    await db.execute(CREATE);
+    await db.execute('INSERT INTO T VALUES (?, ?)', ['kept', '1']);
+    jest.spyOn(images, 'save').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(db.execute('INSERT INTO T VALUES (?, ?)', ['ghost', '2'])).rejects.toThrow('QuotaExceededError');
+    expect(await db.execute('SELECT k FROM T')).toEqual([{ k: 'kept' }]);
+    // And the next write goes on from there.
+    await db.execute('INSERT INTO T VALUES (?, ?)', ['next', '3']);
+    expect(await (await open(images)).execute('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'kept' }, { k: 'next' }]);
+  });
+
+  it('a write or a read in one tab takes up what another tab stored since it opened', async () => {
+    const images = new MemoryDatabaseImages();
+    const first = await open(images);
+    await first.execute(CREATE);
+    const second = await open(images);
+    await first.execute('INSERT INTO T VALUES (?, ?)', ['A', '1']);
+    await second.execute('INSERT INTO T VALUES (?, ?)', ['B', '2']);
+    expect(await first.execute('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'A' }, { k: 'B' }]);
+    expect(await (await open(images)).execute('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'A' }, { k: 'B' }]);
+  });
+
+  it('writes of two tabs issued together take turns', async () => {
+    const images = new MemoryDatabaseImages();
+    const setup = await open(images);
+    await setup.execute(CREATE);
+    const tabs = await Promise.all([open(images), open(images), open(images)]);
+    await Promise.all(tabs.map((tab, n) => tab.execute('INSERT INTO T VALUES (?, ?)', [`tab${n}`, String(n)])));
+    expect(await (await open(images)).execute('SELECT k FROM T ORDER BY k')).toEqual([{ k: 'tab0' }, { k: 'tab1' }, { k: 'tab2' }]);
+  });
+});

@@ -1,0 +1,8 @@
+/** A running throwaway cluster: its address, and the call that stops and removes it. */
+export interface ThrowawayPostgres {
+  url: string;
+  stop(): void;
+}
+
+export function postgresBin(): string | undefined;
+export function startThrowawayPostgres(options?: { durable?: boolean }): Promise<ThrowawayPostgres>;
