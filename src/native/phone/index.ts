@@ -19,6 +19,7 @@ import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
 import { phoneBle } from './ble';
 import { VisionQrScanner } from './camera';
+import { PhoneWebPage } from './webView';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -66,5 +67,6 @@ export function phoneServices(): Partial<NativeServices> {
     ble: phoneBle(),
     camera: { QrScanner: VisionQrScanner },
     vibration: { vibrate: pattern => Vibration.vibrate([...pattern]) },
+    webView: { WebPage: PhoneWebPage },
   };
 }
