@@ -21,10 +21,14 @@ export function launchOptions(extraArgs: readonly string[] = []): LaunchOptions 
   return { executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] };
 }
 
-/** A server on a free loopback port, serving the built web app, and a browser (with `chromiumArgs` added to its flags). */
-export async function startHost({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): Promise<Host> {
+/**
+ * A server on a free loopback port, serving the built web app, and a browser
+ * (with `chromiumArgs` added to its flags); `faults` turns the server's fault
+ * switch (`/test/faults`) on.
+ */
+export async function startHost({ chromiumArgs = [], faults = false }: { chromiumArgs?: readonly string[]; faults?: boolean } = {}): Promise<Host> {
   const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
-  const server = await buildServer({ webRoot: WEB_ROOT });
+  const server = await buildServer({ webRoot: WEB_ROOT, faults });
   const address = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch(launchOptions(chromiumArgs));
   return {

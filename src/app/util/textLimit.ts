@@ -79,12 +79,12 @@ const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 export function limitEdit(previous: string, next: string, limit: number): string {
   if (next.length <= limit) return next;
   const shortest = Math.min(previous.length, next.length);
+  // The unchanged start and end of the text, each ending or beginning between code points, not inside a pair.
   let head = 0;
   while (head < shortest && previous[head] === next[head]) head++;
+  if (head > 0 && isHighSurrogate(next.charCodeAt(head - 1))) head--;
   let tail = 0;
   while (tail < shortest - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
-  // The unchanged parts end and begin between code points, not inside a pair.
-  if (head > 0 && isHighSurrogate(next.charCodeAt(head - 1))) head--;
   if (tail > 0 && isLowSurrogate(next.charCodeAt(next.length - tail))) tail--;
   const room = limit - head - tail;
   if (room < 0) return cutAtCharacter(next, limit);

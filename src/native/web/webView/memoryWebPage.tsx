@@ -14,7 +14,7 @@ export function memoryWebPage(host: HostWebView): ComponentType<WebPageProps> {
     const report = useRef(onNavigationStateChange);
     report.current = onNavigationStateChange;
     useImperativeHandle(ref, () => ({ goBack: () => host.goBack() }), []);
-    useEffect(() => host.attach(uri, state => report.current(state)), [uri]);
+    useEffect(() => host.attachMemory(uri, state => report.current(state)), [uri]);
     return <View style={[styles.page, style]} testID={testID} />;
   };
 }
