@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { WEB_VIEW_NAVIGATION } from '../server/pages/webViewMessage';
 import { PagePath } from '../server/paths';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
@@ -84,6 +85,25 @@ describe('the Android back key in the web view', () => {
     await shows(screen(page).getByTestId('privacyDialog'));
     expect(await page.evaluate(() => window.k7bench.phone.exited())).toBe(false);
     expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('takes no navigation report from another window than its page', async () => {
+    const phone = await openPolicyFromDialog();
+    const { page } = phone;
+    await policyShown(page);
+    // The host page itself claims the view can go back; the app hears it only after its own listener ran.
+    await page.evaluate(
+      message =>
+        new Promise<void>(resolve => {
+          window.addEventListener('message', () => resolve(), { once: true });
+          window.postMessage(message, location.origin);
+        }),
+      { type: WEB_VIEW_NAVIGATION, url: `${host.origin}${PagePath.PRIVACY_THIRD_PARTIES}`, title: '假', canGoBack: true },
+    );
+    expect(await page.evaluate(() => window.k7bench.phone.webView()?.canGoBack)).toBe(false);
+    await page.getByTestId('nav.back').click();
+    await waitForRoute(page, 'main');
     await phone.context.close();
   });
 
