@@ -4,6 +4,8 @@
 //     the page as it opens (--phone: the phone alone)
 //   tsx scripts/screenshot.ts --main
 //     the README's pictures of the main screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --screens
+//     the README's pictures of the help, feedback and web view screens, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -41,6 +43,45 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-not-connected.png', search: '', then: outOfRange },
 ];
 
+interface ScreenShot {
+  file: string;
+  /** From the first start's privacy dialog to what the picture shows. */
+  open: (page: Page) => Promise<void>;
+}
+
+const agree = (page: Page) => page.getByTestId('privacyDialog.agree').click();
+
+const SCREEN_SHOTS: ScreenShot[] = [
+  {
+    file: 'help.png',
+    open: async page => {
+      await agree(page);
+      await page.getByRole('button', { name: '菜单' }).click();
+      await page.getByText('帮助').click();
+      await page.getByTestId('help').waitFor();
+    },
+  },
+  {
+    file: 'feedback.png',
+    open: async page => {
+      await agree(page);
+      // The About screen's "意见反馈" row leads here.
+      await page.evaluate(() => window.k7bench.app.navigate('feedback'));
+      await page.getByTestId('feedback.opinion').fill('净化器很安静，夜间模式很好用。\n希望能在应用里看到滤网的使用时间。');
+      await page.getByTestId('feedback.contact').fill('138 0000 0000');
+      // Typed, and the keyboard put away: no focus ring of the desktop browser.
+      await page.getByTestId('feedback.contact').blur();
+    },
+  },
+  {
+    file: 'web-view.png',
+    open: async page => {
+      await page.getByTestId('privacyDialog.link').click();
+      await page.getByTestId('webView.page').frameLocator('iframe').locator('#third-parties').waitFor();
+    },
+  },
+];
+
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -69,6 +110,22 @@ async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<s
   }
 }
 
+/** A screen other than the main one, reached as a person reaches it from a fresh first start. */
+async function screenShot(browser: Browser, origin: string, shot: ScreenShot): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/${instantSearch()}`);
+    await shot.open(page);
+    await settle(page);
+    const output = path.join(SCREENSHOTS, shot.file);
+    await page.getByTestId('phone').screenshot({ path: output });
+    return output;
+  } finally {
+    await context.close();
+  }
+}
+
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${origin}/${search}`);
@@ -84,15 +141,19 @@ async function main(): Promise<void> {
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
   const mainScreen = flags.includes('--main');
-  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  const screens = flags.includes('--screens');
+  if (!mainScreen && !screens && !output) {
+    throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --screens');
+  }
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen) {
-      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    if (mainScreen || screens) {
+      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+      if (screens) for (const shot of SCREEN_SHOTS) written.push(await screenShot(browser, origin, shot));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

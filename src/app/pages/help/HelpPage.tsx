@@ -41,7 +41,7 @@ class HelpPageView extends BaseComponent<Props> {
               <AppText style={styles.title}>{HELP_TEXTS.powerKeyTitle}</AppText>
               <AppText style={styles.description}>{HELP_TEXTS.powerKeyDescription}</AppText>
             </View>
-            <View style={styles.functionKey} testID="help.functionKey">
+            <View testID="help.functionKey">
               <AppText style={styles.title}>{HELP_TEXTS.functionKeyTitle}</AppText>
               <AppText style={styles.description}>{HELP_TEXTS.functionKeyDescription}</AppText>
             </View>
@@ -58,7 +58,6 @@ const styles = StyleSheet.create({
   picture: { width: PX2DP_W(PICTURE.width), height: PX2DP_W(PICTURE.height) },
   blocks: { flex: 1, marginLeft: PX2DP_W(10), minHeight: PX2DP_W(PICTURE.height), justifyContent: 'space-between' },
   powerKey: { marginTop: PX2DP_W(70) },
-  functionKey: {},
   title: { fontSize: PX2DP_W(16), fontWeight: 'bold', color: COLOR.fontColor, marginBottom: PX2DP_W(6) },
   description: { fontSize: PX2DP_W(12), lineHeight: PX2DP_W(18), color: COLOR.hintColor },
 });
