@@ -103,4 +103,3 @@ const styles = StyleSheet.create({
 });
 
 export default setStatusBar(PAGE_STATUS_BAR)(observer(FeedbackPageView));
-export { FeedbackPageView };

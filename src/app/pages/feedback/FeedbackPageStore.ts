@@ -10,9 +10,9 @@ import { isBlank } from '../../util/text';
 import { limitEdit } from '../../util/textLimit';
 
 /** The most UTF-16 code units an opinion may have. */
-export const FEEDBACK_MAX_LENGTH = 150;
+const FEEDBACK_MAX_LENGTH = 150;
 /** The most code units of the optional contact. */
-export const CONTACT_MAX_LENGTH = 32;
+const CONTACT_MAX_LENGTH = 32;
 
 /**
  * The feedback screen's state: the opinion and the contact as typed, the

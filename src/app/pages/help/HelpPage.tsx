@@ -63,4 +63,3 @@ const styles = StyleSheet.create({
 });
 
 export default setStatusBar(PAGE_STATUS_BAR)(HelpPageView);
-export { HelpPageView };

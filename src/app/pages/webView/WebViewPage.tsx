@@ -96,4 +96,3 @@ const styles = StyleSheet.create({
 });
 
 export default setStatusBar(PAGE_STATUS_BAR)(WebViewPageView);
-export { WebViewPageView };
