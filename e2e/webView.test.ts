@@ -88,6 +88,24 @@ describe('the Android back key in the web view', () => {
     await phone.context.close();
   });
 
+  it('opened again after leaving it on the linked page, starts on the first page with a history of its own', async () => {
+    const phone = await openPolicyFromDialog();
+    const { page } = phone;
+    await policyShown(page);
+    await followLink(page);
+    await screen(page).getByTestId('webView').getByRole('button', { name: '返回' }).click();
+    await screen(page).getByTestId('privacyDialog.link').click();
+    await policyShown(page);
+    await followLink(page);
+    await page.getByTestId('nav.back').click();
+    await policyShown(page);
+    await page.getByTestId('nav.back').click();
+    await waitForRoute(page, 'main');
+    await shows(screen(page).getByTestId('privacyDialog'));
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
   it('takes no navigation report from another window than its page', async () => {
     const phone = await openPolicyFromDialog();
     const { page } = phone;
