@@ -24,11 +24,16 @@ export function launchOptions(extraArgs: readonly string[] = []): LaunchOptions 
   return { executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] };
 }
 
-/** A server on a free loopback port, serving the built web app, and a browser (with `chromiumArgs` added to its flags). */
-export async function startHost({ chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {}): Promise<Host> {
+/**
+ * A server on a free loopback port, serving the built web app, and a browser
+ * (with `chromiumArgs` added to its flags); `faults` turns the server's fault
+ * switch (`/test/faults`) on.
+ */
+export async function startHost({ chromiumArgs = [], faults = false }: { chromiumArgs?: readonly string[]; faults?: boolean } = {}): Promise<Host> {
   const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
   const server = await buildServer({
     webRoot: WEB_ROOT,
+    faults,
     onPolicyViolation: report => policyViolations.push(JSON.stringify(report)),
   });
   let browser: Browser;

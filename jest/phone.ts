@@ -40,6 +40,8 @@ export function installTestPhone(options: TestPhoneOptions = {}): InstalledPhone
   const { HostPhone } = require('../src/native/web') as typeof import('../src/native/web');
   const { heldCodeScanner } =
     require('../src/native/web/camera/heldCodeScanner') as typeof import('../src/native/web/camera/heldCodeScanner');
+  const { memoryWebPage } =
+    require('../src/native/web/webView/memoryWebPage') as typeof import('../src/native/web/webView/memoryWebPage');
   const { Airspace, INSTANT_TIMING } = require('../src/sim') as typeof import('../src/sim');
   const { reportListenerFailuresTo } =
     require('../src/app/event/listenerFailures') as typeof import('../src/app/event/listenerFailures');
@@ -54,6 +56,7 @@ export function installTestPhone(options: TestPhoneOptions = {}): InstalledPhone
     settings: options.settings ?? TEST_SETTINGS,
     sqlite: options.sqlite,
     qrScanner: heldCodeScanner,
+    webPage: memoryWebPage,
     logger: {
       Log_I: text => void logs.info.push(text),
       Log_W: text => void logs.warn.push(text),

@@ -4,9 +4,11 @@
 //     the page as it opens (--phone: the phone alone)
 //   tsx scripts/screenshot.ts --main
 //     the README's pictures of the main screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --screens
+//     the README's pictures of the help, feedback and web view screens, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
@@ -48,6 +50,52 @@ const MAIN_SHOTS: Shot[] = [
  */
 const SHOT_CLOCK = { time: new Date('2026-06-01T09:41:00+08:00'), timezoneId: 'Asia/Shanghai' };
 
+interface ScreenShot {
+  file: string;
+  /** From the first start's privacy dialog to what the picture shows. */
+  open: (page: Page) => Promise<void>;
+}
+
+const agree = (page: Page) => page.getByTestId('privacyDialog.agree').click();
+
+const SCREEN_SHOTS: ScreenShot[] = [
+  {
+    file: 'help.png',
+    open: async page => {
+      await agree(page);
+      await page.getByRole('button', { name: '菜单' }).click();
+      await page.getByText('帮助').click();
+      await page.getByTestId('help').waitFor();
+    },
+  },
+  {
+    file: 'feedback.png',
+    open: async page => {
+      await agree(page);
+      // The About screen's "意见反馈" row leads here.
+      await page.evaluate(() => window.k7bench.app.navigate('feedback'));
+      await page.getByTestId('feedback.opinion').fill('净化器很安静，夜间模式很好用。\n希望能在应用里看到滤网的使用时间。');
+      await page.getByTestId('feedback.contact').fill('138 0000 0000');
+      // Typed, and the keyboard put away: no focus ring of the desktop browser.
+      await page.getByTestId('feedback.contact').blur();
+    },
+  },
+  {
+    file: 'web-view.png',
+    open: async page => {
+      await page.getByTestId('privacyDialog.link').click();
+      await page.getByTestId('webView.page').frameLocator('iframe').locator('#third-parties').waitFor();
+    },
+  },
+];
+
+/** A fresh browser profile at the pictures' size, its clock fixed at the pictures' moment. */
+async function shotContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, timezoneId: SHOT_CLOCK.timezoneId });
+  await context.clock.setFixedTime(SHOT_CLOCK.time);
+  return context;
+}
+
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -60,14 +108,29 @@ async function settle(page: Page): Promise<void> {
  * pixels of a point, as a phone's screen has them.
  */
 async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, timezoneId: SHOT_CLOCK.timezoneId });
-  await context.clock.setFixedTime(SHOT_CLOCK.time);
+  const context = await shotContext(browser);
   try {
     await storeBoundPurifier(context, origin, DEVICE_NAME);
     const page = await context.newPage();
     await page.goto(`${origin}/${instantSearch(shot.search)}`);
     await consentAndConnect(page);
     await shot.then?.(page);
+    await settle(page);
+    const output = path.join(SCREENSHOTS, shot.file);
+    await page.getByTestId('phone').screenshot({ path: output });
+    return output;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A screen other than the main one, reached as a person reaches it from a fresh first start. */
+async function screenShot(browser: Browser, origin: string, shot: ScreenShot): Promise<string> {
+  const context = await shotContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/${instantSearch()}`);
+    await shot.open(page);
     await settle(page);
     const output = path.join(SCREENSHOTS, shot.file);
     await page.getByTestId('phone').screenshot({ path: output });
@@ -93,15 +156,19 @@ async function main(): Promise<void> {
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
   const mainScreen = flags.includes('--main');
-  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  const screens = flags.includes('--screens');
+  if (!mainScreen && !screens && !output) {
+    throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --screens');
+  }
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen) {
-      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    if (mainScreen || screens) {
+      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+      if (screens) for (const shot of SCREEN_SHOTS) written.push(await screenShot(browser, origin, shot));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

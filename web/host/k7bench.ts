@@ -1,3 +1,4 @@
+import type { WebNavigationState } from '../../src/native';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
 
@@ -27,6 +28,8 @@ export interface PhoneBench {
   setPermission(name: string, granted: boolean): void;
   /** Every call the app made to install a new version of itself, oldest first. */
   upgradeCalls(): UpgradeCall[];
+  /** Where the web view on screen says it is (address, title, whether it can go back); null before its page reports. */
+  webView(): WebNavigationState | null;
 }
 
 export interface K7Bench {
@@ -66,5 +69,6 @@ export function phoneBench(phone: HostPhone, profile: PhoneProfile): PhoneBench 
     vibrations: () => phone.vibration.patterns.map(pattern => [...pattern]),
     setPermission: (name, granted) => phone.permissions.set(name, granted),
     upgradeCalls: () => phone.upgradeCalls.map(call => ({ ...call })),
+    webView: () => (phone.webView.state ? { ...phone.webView.state } : null),
   };
 }

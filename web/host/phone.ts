@@ -1,6 +1,7 @@
 import { HostPhone } from '../../src/native/web';
 import { browserSqlite } from '../../src/native/web/sqliteBrowser';
 import { browserQrScanner } from '../../src/native/web/camera/browserQrScanner';
+import { iframeWebPage } from '../../src/native/web/webView/iframeWebPage';
 import type { PhoneProfile } from './profile';
 import appJson from '../../app.json';
 import pkg from '../../package.json';
@@ -19,6 +20,7 @@ export function createPhone(profile: PhoneProfile): HostPhone {
     settings: { postUrl: window.location.origin },
     sqlite: browserSqlite(),
     qrScanner: browserQrScanner,
+    webPage: iframeWebPage,
   });
   // Hiding the page is what going to the background looks like in a browser.
   document.addEventListener('visibilitychange', () => {

@@ -24,7 +24,7 @@ describe('App root', () => {
     await screen.findByText('澈风 Breezo');
     for (const route of routes) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      await act(async () => navigationRef.navigate(route as any, { url: 'about:blank' } as never));
+      await act(async () => navigationRef.navigate(route as any, { uri: 'about:blank' } as never));
       expect(currentRoute()).toBe(route);
       expect(await screen.findByTestId(route)).toBeTruthy();
     }

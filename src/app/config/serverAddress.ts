@@ -27,13 +27,28 @@ export function isLoopbackHost(host: string): boolean {
   return octets !== null && octets.slice(1).every(octet => Number(octet) <= 255);
 }
 
-export function isPermittedServerAddress(url: string): boolean {
+/** The scheme (lower case) and host of an absolute address, or undefined for anything else. */
+function schemeAndHost(url: string): { scheme: string; host: string } | undefined {
   // Blanks and control characters have no place in an address; refuse rather than guess.
-  if (/\s/.test(url) || [...url].some(char => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) return false;
+  if (/\s/.test(url) || [...url].some(char => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f)) return undefined;
   const match = ABSOLUTE.exec(url);
-  if (match === null) return false;
-  const scheme = match[1]!.toLowerCase();
+  if (match === null) return undefined;
   const host = hostOf(match[2]!);
-  if (host === '') return false;
-  return scheme === 'https' || (scheme === 'http' && isLoopbackHost(host));
+  return host === '' ? undefined : { scheme: match[1]!.toLowerCase(), host };
+}
+
+export function isPermittedServerAddress(url: string): boolean {
+  const address = schemeAndHost(url);
+  if (!address) return false;
+  return address.scheme === 'https' || (address.scheme === 'http' && isLoopbackHost(address.host));
+}
+
+/**
+ * Whether the web view may load `url`: a web page, http or https. A
+ * `javascript:` address would run in the web view, a `file:` one would read
+ * the phone's own files.
+ */
+export function isWebPageAddress(url: string): boolean {
+  const scheme = schemeAndHost(url)?.scheme;
+  return scheme === 'http' || scheme === 'https';
 }

@@ -3,6 +3,9 @@ import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
+import HelpPage from '../pages/help/HelpPage';
+import FeedbackPage from '../pages/feedback/FeedbackPage';
+import WebViewPage from '../pages/webView/WebViewPage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
@@ -18,12 +21,12 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
-  help: placeholderScreen('帮助', 'help'),
+  help: stackScreen<'help'>(HelpPage),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
   factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
   factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
   factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
   factoryHistoryMsgMode: placeholderScreen('历史消息查看', 'factoryHistoryMsgMode'),
-  feedback: placeholderScreen('意见反馈', 'feedback'),
-  webView: placeholderScreen('', 'webView'),
+  feedback: stackScreen<'feedback'>(FeedbackPage),
+  webView: stackScreen<'webView'>(WebViewPage),
 };

@@ -6,3 +6,5 @@
  * spell none themselves.
  */
 export { COMMON_TEXTS } from './common';
+export { HELP_TEXTS } from './help';
+export { FEEDBACK_TEXTS } from './feedback';

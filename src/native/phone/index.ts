@@ -21,6 +21,7 @@ import { phoneBle } from './ble';
 import { VisionQrScanner } from './camera';
 import { phoneLogger } from './logger';
 import { phoneNativeUtilModule, phonePermissionModule, phoneUpgradeModule } from './appModules';
+import { PhoneWebPage } from './webView';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -69,5 +70,6 @@ export function phoneServices(): NativeServices {
     ble: phoneBle(),
     camera: { QrScanner: VisionQrScanner },
     vibration: { vibrate: pattern => Vibration.vibrate([...pattern]) },
+    webView: { WebPage: PhoneWebPage },
   };
 }

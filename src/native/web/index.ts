@@ -6,6 +6,7 @@ import type { NativeServices } from '../registry';
 import type { AppSettings } from '../settings';
 import type { SqliteService } from '../sqlite';
 import type { SystemModuleApi } from '../system';
+import type { WebPageProps } from '../webView';
 import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
 import { consoleLogger } from '../consoleLogger';
@@ -16,10 +17,11 @@ import { HostStatusBar } from './statusBar';
 import { HostSystemAlert } from './systemAlert';
 import { HostCamera } from './camera/HostCamera';
 import { HostVibration } from './vibration';
+import { HostWebView } from './webView/HostWebView';
 
 export { HostAndroidPermissions, HostAppState, HostBackKey, HostPermissions, HostStatusBar, HostSystemAlert, Notifier };
 export { consoleLogger, IOS_CAMERA_PERMISSION };
-export { HostCamera, HostVibration };
+export { HostCamera, HostVibration, HostWebView };
 export type { HeldCode } from './camera/HostCamera';
 export { MemoryDatabaseImages, sqlJsSqlite };
 export type { DatabaseImages } from './sqlite';
@@ -41,6 +43,11 @@ export interface HostPhoneOptions {
    * Without one the phone has no camera service (benchmarks run without React Native).
    */
   qrScanner?: (camera: HostCamera) => ComponentType<QrScannerProps>;
+  /**
+   * The web view: the browser's (./webView/iframeWebPage) or Jest's
+   * (./webView/memoryWebPage). Without one the phone has no web view service.
+   */
+  webPage?: (webView: HostWebView) => ComponentType<WebPageProps>;
 }
 
 export interface UpgradeCall {
@@ -71,7 +78,9 @@ export class HostPhone {
   readonly keepAwake = { on: false };
   readonly camera = new HostCamera();
   readonly vibration = new HostVibration();
+  readonly webView = new HostWebView();
   private readonly qrScanner: ComponentType<QrScannerProps> | undefined;
+  private readonly webPage: ComponentType<WebPageProps> | undefined;
   readonly sqlite: SqliteService;
   exitCount = 0;
 
@@ -79,6 +88,7 @@ export class HostPhone {
     this.os = options.os;
     this.sqlite = options.sqlite ?? sqlJsSqlite({ images: new MemoryDatabaseImages() });
     this.qrScanner = options.qrScanner?.(this.camera);
+    this.webPage = options.webPage?.(this.webView);
   }
 
   services(): Partial<NativeServices> {
@@ -114,6 +124,7 @@ export class HostPhone {
       androidPermissions: this.androidPermissions,
       camera: this.qrScanner && { QrScanner: this.qrScanner },
       vibration: this.vibration,
+      webView: this.webPage && { WebPage: this.webPage },
       permissionModule: {
         hasCamarePermission: async () => this.permissions.isGranted(IOS_CAMERA_PERMISSION),
         setIdleTimerDisabled: disabled => {

@@ -1,4 +1,4 @@
-import { isLoopbackHost, isPermittedServerAddress } from '../serverAddress';
+import { isLoopbackHost, isPermittedServerAddress, isWebPageAddress } from '../serverAddress';
 
 describe('server addresses the app may use', () => {
   it.each([
@@ -38,5 +38,22 @@ describe('server addresses the app may use', () => {
     ['::ffff:10.0.0.1', false],
   ])('reads %s as loopback: %p', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('addresses the web view may load', () => {
+  it.each([
+    ['an https page', 'https://breezo.example/privacy', true],
+    ['an http page of another machine', 'http://breezo.example/privacy', true],
+    ['a scheme in capitals', 'HTTPS://breezo.example', true],
+    ['script', 'javascript:alert(1)', false],
+    ['script behind a tab', 'java\tscript:alert(1)', false],
+    ['a file of the phone', 'file:///etc/passwd', false],
+    ['inline content', 'data:text/html,<b>x</b>', false],
+    ['no host', 'http://', false],
+    ['a blank before the scheme', ' https://breezo.example', false],
+    ['a relative path', '/api/others/getPrivacyAgreement', false],
+  ])('%s (%s): %p', (_case, url, loadable) => {
+    expect(isWebPageAddress(url)).toBe(loadable);
   });
 });

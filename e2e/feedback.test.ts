@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { FAULTS_PATH } from '../server/faults';
+import { ApiPath } from '../server/paths';
+import { gone, openPhone, screen, shows, startHost } from './harness';
+import type { Host, PhonePage } from './harness';
+
+const FEEDBACK_PATH = ApiPath.API_CHECK_APP_FEEDBACK;
+
+let host: Host;
+beforeAll(async () => {
+  host = await startHost({ faults: true });
+});
+afterAll(async () => host?.close());
+afterEach(async () => {
+  await fetch(`${host.origin}${FAULTS_PATH}`, { method: 'DELETE' });
+});
+
+interface StoredFeedback {
+  appVersion: string;
+  platform: number;
+  contactInfo: string;
+  message: string;
+}
+
+/** What the server has stored, newest first. */
+async function storedFeedback(): Promise<StoredFeedback[]> {
+  const answer = (await (await fetch(`${host.origin}/admin/feedback`)).json()) as { data: StoredFeedback[] };
+  return answer.data;
+}
+
+async function fault(rule: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${host.origin}${FAULTS_PATH}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: FEEDBACK_PATH, ...rule }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const feedback = (page: Page) => screen(page).getByTestId('feedback');
+const opinion = (page: Page) => screen(page).getByTestId('feedback.opinion');
+const contact = (page: Page) => screen(page).getByTestId('feedback.contact');
+const counter = (page: Page) => screen(page).getByTestId('feedback.counter');
+const submit = (page: Page) => screen(page).getByRole('button', { name: '提交' });
+const route = (page: Page) => page.evaluate(() => window.k7bench.app.route());
+const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
+
+/** A start with consent given, then the feedback screen (the About screen's "意见反馈" row opens it). */
+async function openFeedback(search = ''): Promise<PhonePage> {
+  const phone = await openPhone(host, search);
+  await screen(phone.page).getByTestId('privacyDialog.agree').click();
+  await shows(screen(phone.page).getByTestId('main'));
+  await phone.page.evaluate(() => window.k7bench.app.navigate('feedback'));
+  await shows(feedback(phone.page));
+  return phone;
+}
+
+describe.each([
+  ['Android', ''],
+  ['iPhone', '?os=ios'],
+])('feedback (%s)', (_profile, search) => {
+  it('sends the opinion with its blanks and line breaks and the contact, stored exactly as typed; "感谢您的反馈" closes it', async () => {
+    const phone = await openFeedback(search);
+    const { page } = phone;
+    expect(await feedback(page).getByTestId('header.title').textContent()).toBe('意见反馈');
+    expect(await opinion(page).getAttribute('placeholder')).toBe('您的意见，是对我们最大的支持！');
+    expect(await contact(page).getAttribute('placeholder')).toBe('（选填）手机号/邮箱');
+    expect(await counter(page).textContent()).toBe('(0/150)');
+
+    await opinion(page).click();
+    await page.keyboard.type('  很好用');
+    // Return makes a new line rather than leaving the box.
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText('谢谢\u3000👍🏽 ');
+    const typed = '  很好用\n谢谢\u3000👍🏽 ';
+    expect(await opinion(page).inputValue()).toBe(typed);
+    expect(await counter(page).textContent()).toBe(`(${typed.length}/150)`);
+    await contact(page).fill('me@example.com');
+
+    const before = (await storedFeedback()).length;
+    // A slow server: the loading indicator covers the screen until it answers.
+    await fault({ delayMs: 1500 });
+    await submit(page).click();
+    await shows(screen(page).getByTestId('loadingView'));
+    await shows(screen(page).getByText('感谢您的反馈'));
+    await gone(feedback(page));
+    expect(await route(page)).toBe('main');
+    const stored = await storedFeedback();
+    expect(stored).toHaveLength(before + 1);
+    expect(stored[0]).toEqual(expect.objectContaining({ message: typed, contactInfo: 'me@example.com', platform: 2 }));
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('feedback refused or failed', () => {
+  it('refuses an opinion of blanks only with "请输入您的宝贵意见！" and sends nothing; an untouched contact goes as empty text', async () => {
+    const phone = await openFeedback();
+    const { page } = phone;
+    const before = (await storedFeedback()).length;
+    await submit(page).click();
+    await shows(screen(page).getByText('请输入您的宝贵意见！'));
+    await gone(screen(page).getByText('请输入您的宝贵意见！'));
+    await opinion(page).click();
+    await page.keyboard.insertText(' \u3000\t\ufeff');
+    await page.keyboard.press('Enter');
+    await submit(page).click();
+    await shows(screen(page).getByText('请输入您的宝贵意见！'));
+    expect(await route(page)).toBe('feedback');
+    expect(await storedFeedback()).toHaveLength(before);
+
+    // Something to say after all, the contact left untouched.
+    await page.keyboard.insertText('好');
+    await submit(page).click();
+    await shows(screen(page).getByText('感谢您的反馈'));
+    const stored = await storedFeedback();
+    expect(stored[0]).toEqual(expect.objectContaining({ message: ' \u3000\t\ufeff\n好', contactInfo: '' }));
+    await phone.context.close();
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500 }, '服务器异常，请稍候重试'],
+    ['a body that is not JSON', { notJson: true }, undefined],
+  ])('keeps both texts and the counter when the server answers with %s, and sends them on the next try', async (_case, rule, message) => {
+    const phone = await openFeedback();
+    const { page } = phone;
+    await opinion(page).fill('按键有点硬');
+    await contact(page).fill('13800000000');
+    const before = (await storedFeedback()).length;
+    await fault(rule);
+    const failed = page.waitForEvent('console', { predicate: line => line.text().includes('FeedbackPageStore onError') });
+    await submit(page).click();
+    await failed;
+    if (message) await shows(screen(page).getByText(message));
+    await gone(screen(page).getByTestId('loadingView'));
+    expect(await route(page)).toBe('feedback');
+    expect([await opinion(page).inputValue(), await contact(page).inputValue(), await counter(page).textContent()]).toEqual([
+      '按键有点硬',
+      '13800000000',
+      '(5/150)',
+    ]);
+    expect(await storedFeedback()).toHaveLength(before);
+
+    await fetch(`${host.origin}${FAULTS_PATH}`, { method: 'DELETE' });
+    await submit(page).click();
+    await shows(screen(page).getByText('感谢您的反馈'));
+    expect((await storedFeedback())[0]).toEqual(expect.objectContaining({ message: '按键有点硬', contactInfo: '13800000000' }));
+    await phone.context.close();
+  });
+
+  it('takes 150 code units and no more, and an emoji sequence at the limit whole or not at all', async () => {
+    const phone = await openFeedback();
+    const { page } = phone;
+    await opinion(page).click();
+    await page.keyboard.insertText('好'.repeat(147));
+    // Four code units: the platform's own limit would keep the thumb and drop its skin tone.
+    await page.keyboard.insertText('👍🏽');
+    expect(await counter(page).textContent()).toBe('(147/150)');
+    expect(await opinion(page).inputValue()).toBe('好'.repeat(147));
+    await page.keyboard.insertText('😀');
+    await page.keyboard.insertText('吗吗');
+    expect(await counter(page).textContent()).toBe('(150/150)');
+    expect(await opinion(page).inputValue()).toBe(`${'好'.repeat(147)}😀吗`);
+    await phone.context.close();
+  });
+});

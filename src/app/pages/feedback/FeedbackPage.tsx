@@ -1,0 +1,105 @@
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observer } from 'mobx-react';
+import { picture } from '../../assets';
+import { BaseComponent } from '../../components/BaseComponent';
+import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
+import { AppText, AppTextInput } from '../../components/text/AppText';
+import { COLOR, Log, PX2DP_W } from '../../config';
+import type { RootStackParamList } from '../../navigation/routes';
+import { rootStore } from '../../RootStore';
+import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
+import { FeedbackPageStore } from './FeedbackPageStore';
+
+type Props = StackScreenProps<RootStackParamList, 'feedback'>;
+
+/** The opinion box with its counter, the optional contact, and "提交". */
+class FeedbackPageView extends BaseComponent<Props> {
+  private readonly store: FeedbackPageStore;
+
+  constructor(props: Props) {
+    const store = new FeedbackPageStore();
+    super(props, store);
+    this.store = store;
+    rootStore.feedbackPageStore = store;
+    this.setNavigation(props.navigation);
+    Log(' FeedbackPage  constructor ...');
+  }
+
+  override render() {
+    const { store } = this;
+    return (
+      <View style={styles.screen} testID="feedback">
+        {this.renderHeader({ title: COMMON_TEXTS.feedback })}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.opinionBox}>
+            {/* The limit is the store's: the platform's own would cut an emoji in half. */}
+            <AppTextInput
+              style={styles.opinion}
+              multiline
+              value={store.feedbackContent ?? ''}
+              onChangeText={text => store.setFeedbackContent(text)}
+              placeholder={FEEDBACK_TEXTS.opinionPlaceholder}
+              placeholderTextColor={COLOR.placeholderColor}
+              textAlignVertical="top"
+              underlineColorAndroid="transparent"
+              aria-label={FEEDBACK_TEXTS.opinionPlaceholder}
+              testID="feedback.opinion"
+            />
+            <AppText style={styles.counter} testID="feedback.counter">
+              {store.inputTip}
+            </AppText>
+          </View>
+          <View style={styles.contactBox}>
+            <AppTextInput
+              style={styles.contact}
+              value={store.contact}
+              onChangeText={text => store.setContact(text)}
+              placeholder={FEEDBACK_TEXTS.contactPlaceholder}
+              placeholderTextColor={COLOR.placeholderColor}
+              underlineColorAndroid="transparent"
+              returnKeyType="done"
+              aria-label={FEEDBACK_TEXTS.contactPlaceholder}
+              testID="feedback.contact"
+            />
+          </View>
+          <Pressable onPress={() => store.feedBack()} role="button" style={styles.submit} testID="feedback.submit">
+            <ImageBackground source={picture('logonbg')} style={styles.submitBackground} imageStyle={styles.submitImage}>
+              <AppText style={styles.submitText}>{FEEDBACK_TEXTS.submit}</AppText>
+            </ImageBackground>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR.background },
+  content: { paddingHorizontal: PX2DP_W(15), paddingTop: PX2DP_W(15), paddingBottom: PX2DP_W(30) },
+  opinionBox: {
+    height: PX2DP_W(200),
+    backgroundColor: COLOR.cardBackground,
+    borderRadius: PX2DP_W(6),
+    paddingHorizontal: PX2DP_W(12),
+    paddingTop: PX2DP_W(10),
+    paddingBottom: PX2DP_W(8),
+  },
+  opinion: { flex: 1, padding: 0, fontSize: PX2DP_W(14), lineHeight: PX2DP_W(20), color: COLOR.fontColor },
+  counter: { alignSelf: 'flex-end', marginTop: PX2DP_W(6), fontSize: PX2DP_W(12), color: COLOR.hintColor },
+  contactBox: {
+    marginTop: PX2DP_W(12),
+    height: PX2DP_W(44),
+    backgroundColor: COLOR.cardBackground,
+    borderRadius: PX2DP_W(6),
+    paddingHorizontal: PX2DP_W(12),
+    justifyContent: 'center',
+  },
+  contact: { padding: 0, fontSize: PX2DP_W(14), color: COLOR.fontColor },
+  submit: { marginTop: PX2DP_W(40), alignSelf: 'center' },
+  submitBackground: { width: PX2DP_W(300), height: PX2DP_W(44), alignItems: 'center', justifyContent: 'center' },
+  submitImage: { borderRadius: PX2DP_W(22) },
+  submitText: { fontSize: PX2DP_W(16), color: COLOR.whiteText },
+});
+
+export default setStatusBar(PAGE_STATUS_BAR)(observer(FeedbackPageView));

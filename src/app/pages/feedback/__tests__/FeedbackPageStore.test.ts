@@ -1,0 +1,155 @@
+import { eventBus } from '../../../event';
+import { BaseException, BaseResult, DomainType, LocalManager } from '../../../manager';
+import type { ScreenView } from '../../../components/ScreenView';
+import { rootStore } from '../../../RootStore';
+import { FeedbackPageStore } from '../FeedbackPageStore';
+
+const { logs } = globalThis.testPhone;
+const manager = LocalManager.getInstance();
+const FINISH = 'FeedbackPageStoreFinish';
+const ERROR = 'FeedbackPageStoreError';
+
+/** A feedback screen that only records what its store asked of it. */
+function recordingView() {
+  const view = {
+    goBack: jest.fn(),
+    showHUDLoading: jest.fn(),
+    hidenHUDLoading: jest.fn(),
+    showHUDMessage: jest.fn(),
+    showAppUpgradePopup: jest.fn(),
+    _exceptionLogout: jest.fn(),
+  };
+  return view as typeof view & ScreenView;
+}
+
+let feedback: jest.SpyInstance;
+let store: FeedbackPageStore;
+let view: ReturnType<typeof recordingView>;
+
+beforeEach(() => {
+  feedback = jest.spyOn(manager, 'feedback').mockResolvedValue();
+  store = new FeedbackPageStore();
+  view = recordingView();
+  store.setPageView(view);
+  rootStore.feedbackPageStore = store;
+  store.screenWillOpen();
+  logs.warn.length = 0;
+});
+
+afterEach(() => {
+  store.screenWillClose();
+  jest.restoreAllMocks();
+});
+
+/** Types `text` into the opinion box as the user would, one character at a time. */
+function typeOpinion(text: string): void {
+  for (const character of text) store.setFeedbackContent((store.feedbackContent ?? '') + character);
+}
+
+describe('the opinion box', () => {
+  it('counts code units: (0/150) at first, (3/150) after three characters, (0/150) again once cleared', () => {
+    expect(store.feedbackContent).toBeUndefined();
+    expect(store.inputTip).toBe('(0/150)');
+    typeOpinion('好用吗');
+    expect(store.inputTip).toBe('(3/150)');
+    store.setFeedbackContent('');
+    expect(store.inputTip).toBe('(0/150)');
+    // A character outside the basic plane is two code units, on the counter as in the limit.
+    typeOpinion('😀');
+    expect(store.inputTip).toBe('(2/150)');
+  });
+
+  it('takes no character past 150, and a character pair at the limit is not cut in half', () => {
+    typeOpinion('好'.repeat(149));
+    store.setFeedbackContent(`${store.feedbackContent}😀`);
+    expect(store.feedbackContent).toBe('好'.repeat(149));
+    expect(store.inputTip).toBe('(149/150)');
+    typeOpinion('吗');
+    expect(store.inputTip).toBe('(150/150)');
+    typeOpinion('a');
+    expect(store.feedbackContent).toBe(`${'好'.repeat(149)}吗`);
+    expect(store.inputTip).toBe('(150/150)');
+  });
+
+  it('limits the contact to 32 code units, in whole characters too', () => {
+    store.setContact(`${'1'.repeat(31)}👍🏽`);
+    expect(store.contact).toBe('1'.repeat(31));
+    store.setContact(`${'1'.repeat(31)}@x`);
+    expect(store.contact).toBe(`${'1'.repeat(31)}@`);
+  });
+});
+
+describe('submitting', () => {
+  it.each([
+    ['nothing typed', undefined],
+    ['an emptied box', ''],
+    ['spaces', '   '],
+    ['a tab', '\t'],
+    ['line breaks', '\n\r\n'],
+    ['an ideographic space', '\u3000'],
+    ['a no-break space', '\u00a0'],
+    ['the other space separators', '\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u202f\u205f'],
+    ['line and paragraph separators', '\u2028\u2029'],
+    ['a next-line control', '\u0085'],
+    ['a vertical tab and a form feed', '\u000b\u000c'],
+    ['a byte-order mark', '\ufeff'],
+    ['all of them together', ' \t\n\u3000\u00a0\u2028\u0085\ufeff'],
+  ])('refuses %s with "请输入您的宝贵意见！" and sends nothing', (_case, text) => {
+    if (text !== undefined) store.setFeedbackContent(text);
+    store.feedBack();
+    expect(view.showHUDMessage).toHaveBeenCalledWith('请输入您的宝贵意见！');
+    expect(view.showHUDLoading).not.toHaveBeenCalled();
+    expect(feedback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['one character', '好'],
+    ['text with its blanks around it', '  \u3000很好用\n谢谢 \n'],
+    ['an emoji alone', '👍🏽'],
+    ['a zero-width space, which is no white space', '\u200b'],
+  ])('sends %s exactly as typed, an untouched contact as empty text, under its loading indicator', (_case, text) => {
+    store.setFeedbackContent(text);
+    store.feedBack();
+    expect(view.showHUDLoading).toHaveBeenCalledWith(0);
+    expect(feedback).toHaveBeenCalledWith('', text, FINISH, ERROR);
+    expect(view.showHUDMessage).not.toHaveBeenCalled();
+  });
+
+  it('sends the contact as typed, unchecked', () => {
+    store.setFeedbackContent('建议');
+    store.setContact(' not an address ');
+    store.feedBack();
+    expect(feedback).toHaveBeenCalledWith(' not an address ', '建议', FINISH, ERROR);
+  });
+
+  it('on success thanks the user and closes; other results do not close it', () => {
+    eventBus.emit(FINISH, new BaseResult(DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE, undefined));
+    expect(view.goBack).not.toHaveBeenCalled();
+    eventBus.emit(FINISH, new BaseResult(DomainType.LOCAL_MANAGER_FEEDBACK, true));
+    expect(view.hidenHUDLoading).toHaveBeenCalled();
+    expect(view.showHUDMessage).toHaveBeenCalledWith('感谢您的反馈');
+    expect(view.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('on failure shows the error\'s message, logs it, and keeps both texts and the counter', () => {
+    store.setFeedbackContent(' 很好 ');
+    store.setContact('13800000000');
+    store.feedBack();
+    const error = new BaseException(500, 'GET API EXCEPTION');
+    error.setRequestType(DomainType.LOCAL_MANAGER_FEEDBACK);
+    eventBus.emit(ERROR, error);
+    expect(view.hidenHUDLoading).toHaveBeenCalled();
+    expect(view.showHUDMessage).toHaveBeenCalledWith(error.getDisplayMessage());
+    expect(view.goBack).not.toHaveBeenCalled();
+    expect([store.feedbackContent, store.contact, store.inputTip]).toEqual([' 很好 ', '13800000000', '(4/150)']);
+    expect(logs.warn.map(line => JSON.parse(line)[0])).toContain('FeedbackPageStore onError requestType  -> ');
+  });
+
+  it('hears nothing once the screen has closed, and leaves its registry slot empty', () => {
+    store.screenWillClose();
+    expect(rootStore.feedbackPageStore).toBeUndefined();
+    eventBus.emit(FINISH, new BaseResult(DomainType.LOCAL_MANAGER_FEEDBACK, true));
+    expect(view.goBack).not.toHaveBeenCalled();
+    store.screenWillOpen();
+  });
+});

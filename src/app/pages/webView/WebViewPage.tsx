@@ -1,0 +1,98 @@
+import { createRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { observable, runInAction } from 'mobx';
+import { native } from '../../../native';
+import type { Subscription, WebNavigationState, WebPageHandle } from '../../../native';
+import { BaseComponent } from '../../components/BaseComponent';
+import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
+import { COLOR, Log, Log_W } from '../../config';
+import { isWebPageAddress } from '../../config/serverAddress';
+import type { RootStackParamList, WebViewParams } from '../../navigation/routes';
+import { rootStore } from '../../RootStore';
+import { WebViewPageStore } from './WebViewPageStore';
+
+type Props = StackScreenProps<RootStackParamList, 'webView'>;
+
+/**
+ * One web page under a header with the title it was opened with. The
+ * header's back button always closes the screen; the Android back key first
+ * goes back through the pages that links inside it led to.
+ */
+class WebViewPageView extends BaseComponent<Props> {
+  /** From the web view's latest report; false until it has made one. */
+  readonly backButtonEnabled = observable.box(false);
+  private readonly page = createRef<WebPageHandle>();
+  private readonly uri: string | undefined;
+  private readonly title: string | undefined;
+  private readonly reloadData: (() => void) | undefined;
+  private ownBackKey: Subscription | undefined;
+
+  constructor(props: Props) {
+    const store = new WebViewPageStore();
+    super(props, store);
+    rootStore.webViewPageStore = store;
+    this.setNavigation(props.navigation);
+    // Parameters come from whoever opened the route; take only what has the expected kind.
+    const { uri, title, callback } = (props.route.params ?? {}) as Partial<WebViewParams>;
+    // Only a web page is shown: a javascript: address would run in the view, a file: one read the phone's files.
+    if (typeof uri === 'string' && isWebPageAddress(uri)) {
+      this.uri = uri;
+    } else {
+      Log_W('WebViewPage refused an address that is not an http or https page -> ', uri);
+    }
+    this.title = typeof title === 'string' ? title : undefined;
+    this.reloadData = typeof callback === 'function' ? callback : undefined;
+    Log(' WebViewPage  constructor ...');
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.ownBackKey = this.addBackKeyListener(this.onBackKey);
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.reloadData?.();
+    this.ownBackKey?.remove();
+  }
+
+  /** The back key goes back a page while the page can; otherwise the screen's usual back step closes it. */
+  readonly onBackKey = (): boolean => {
+    if (!this.backButtonEnabled.get()) return false;
+    this.page.current?.goBack();
+    return true;
+  };
+
+  private readonly onNavigationStateChange = ({ canGoBack }: WebNavigationState): void => {
+    runInAction(() => this.backButtonEnabled.set(canGoBack));
+  };
+
+  override render() {
+    const { WebPage } = native('webView');
+    return (
+      <View style={styles.screen} testID="webView">
+        {this.renderHeader({ title: this.title })}
+        {this.uri === undefined ? (
+          <View style={styles.page} testID="webView.blank" />
+        ) : (
+          <WebPage
+            ref={this.page}
+            uri={this.uri}
+            title={this.title}
+            onNavigationStateChange={this.onNavigationStateChange}
+            style={styles.page}
+            testID="webView.page"
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLOR.cardBackground },
+  page: { flex: 1, backgroundColor: COLOR.cardBackground },
+});
+
+export default setStatusBar(PAGE_STATUS_BAR)(WebViewPageView);

@@ -1,0 +1,135 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { native } from '../../../../native';
+import type { RootStackParamList, WebViewParams } from '../../../navigation/routes';
+import { SCREENS } from '../../../navigation/screens';
+import { rootStore } from '../../../RootStore';
+
+jest.useFakeTimers();
+
+const { phone, logs } = globalThis.testPhone;
+const web = phone.webView;
+const POLICY = 'http://127.0.0.1:8080/api/others/getPrivacyAgreement';
+const SECOND = 'http://127.0.0.1:8080/api/others/getPrivacyAgreement/third-parties';
+
+type Routes = Pick<RootStackParamList, 'main' | 'webView'>;
+const Stack = createStackNavigator<Routes>();
+
+function Opener() {
+  return <View testID="opener" />;
+}
+
+/** The web view above a blank first screen; the back key steps back as the app's navigator does. */
+function openWebView(params: WebViewParams) {
+  const ref = createNavigationContainerRef<Routes>();
+  function Root() {
+    useEffect(() => {
+      const subscription = native('backKey').addListener(() => {
+        if (!ref.canGoBack()) return false;
+        ref.goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, []);
+    return (
+      <RootSiblingParent>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="main" component={Opener} />
+            <Stack.Screen name="webView" component={SCREENS.webView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RootSiblingParent>
+    );
+  }
+  render(<Root />);
+  act(() => {
+    ref.navigate('webView', params);
+    jest.advanceTimersByTime(0);
+  });
+  return () => ref.getCurrentRoute()?.name;
+}
+
+const pressBack = () =>
+  act(() => {
+    phone.back();
+    jest.advanceTimersByTime(1);
+  });
+const page = (run: () => void) => act(run);
+
+let callback: jest.Mock;
+beforeEach(() => {
+  callback = jest.fn();
+  logs.warn.length = 0;
+});
+
+describe('the web view screen', () => {
+  it('shows the page under its title and enters its store in the registry until it closes', () => {
+    const route = openWebView({ uri: POLICY, title: '《隐私政策》', callback });
+    expect(within(screen.getByTestId('header')).getByText('《隐私政策》')).toBeTruthy();
+    expect(web.shown()).toBe(POLICY);
+    expect(rootStore.webViewPageStore).toBeDefined();
+    pressBack();
+    expect(route()).toBe('main');
+    expect(rootStore.webViewPageStore).toBeUndefined();
+  });
+
+  it('without a title shows the default one', () => {
+    openWebView({ uri: POLICY });
+    expect(within(screen.getByTestId('header')).getByText('澈风 Breezo')).toBeTruthy();
+  });
+
+  it.each([
+    ['before the page has reported anything', () => {}],
+    ['on the first page', () => web.loaded('隐私政策')],
+  ])('closes with the back key %s, and calls the callback once', (_case, before) => {
+    const route = openWebView({ uri: POLICY, callback });
+    page(before);
+    pressBack();
+    expect(route()).toBe('main');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a link, the back key goes back a page first; on the first page it closes', () => {
+    const route = openWebView({ uri: POLICY, callback });
+    page(() => web.loaded('隐私政策'));
+    page(() => web.follow(SECOND, '第三方信息共享清单'));
+    pressBack();
+    expect(route()).toBe('webView');
+    expect(web.shown()).toBe(POLICY);
+    expect(callback).not.toHaveBeenCalled();
+    pressBack();
+    expect(route()).toBe('main');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('the header back closes it at once, whatever the page history', () => {
+    const route = openWebView({ uri: POLICY, callback });
+    page(() => web.loaded('隐私政策'));
+    page(() => web.follow(SECOND, '第三方信息共享清单'));
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      jest.advanceTimersByTime(1);
+    });
+    expect(route()).toBe('main');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'about:blank', ' http://127.0.0.1:8080/', 'data:text/html,<script>1</script>', ''])(
+    'shows a blank page for %p, loads nothing and logs a warning',
+    uri => {
+      const opened = web.opened.length;
+      const route = openWebView({ uri, callback });
+      expect(screen.getByTestId('webView.blank')).toBeTruthy();
+      expect(screen.queryByTestId('webView.page')).toBeNull();
+      expect(web.opened).toHaveLength(opened);
+      expect(logs.warn.map(line => JSON.parse(line))).toContainEqual(['WebViewPage refused an address that is not an http or https page -> ', uri]);
+      pressBack();
+      expect(route()).toBe('main');
+    },
+  );
+});
