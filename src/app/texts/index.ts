@@ -6,3 +6,9 @@
  * spell none themselves.
  */
 export { COMMON_TEXTS } from './common';
+export { FRAME_TEXTS } from './frame';
+export { FORMAT_TEXTS } from './format';
+export { MAIN_TEXTS } from './main';
+export { BIND_DEVICE_TEXTS } from './bindDevice';
+export { SCAN_CODE_TEXTS } from './scanCode';
+export { PLACEHOLDER_TEXTS } from './placeholders';

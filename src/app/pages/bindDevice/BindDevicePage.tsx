@@ -8,15 +8,13 @@ import { AppText } from '../../components/text/AppText';
 import { COLOR, DEVICE_SIZE, Log, Log_D, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
+import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 import { BindDevicePageStore } from './BindDevicePageStore';
 import type { BindDeviceView } from './BindDevicePageStore';
 import { GuidePager } from './GuidePager';
 
 type Props = StackScreenProps<RootStackParamList, 'bindDevice'>;
 
-const TITLE = '添加设备';
-const SCAN_LABEL = '扫描二维码';
-const SCAN_HINT = '请扫描设备上的二维码';
 const GUIDE_WIDTH = PX2DP_W(ASSET_SIZES.bind_guide_1.width);
 const GUIDE_HEIGHT = PX2DP_W(ASSET_SIZES.bind_guide_1.height);
 const SCAN_BUTTON_SIZE = PX2DP_W(ASSET_SIZES.scan_bind_device_icon.width);
@@ -49,19 +47,19 @@ class BindDevicePage extends BaseComponent<Props> implements BindDeviceView {
   override render() {
     return (
       <View style={styles.page} testID="bindDevice">
-        {this.renderHeader({ title: TITLE })}
+        {this.renderHeader({ title: COMMON_TEXTS.addDevice })}
         <View style={styles.body}>
           <GuidePager images={this.store.guideData} width={GUIDE_WIDTH} height={GUIDE_HEIGHT} testID="bindDevice.guide" />
           <Pressable
             style={styles.scanButton}
             onPress={() => this.store.getBleStatus()}
             role="button"
-            aria-label={SCAN_LABEL}
+            aria-label={BIND_DEVICE_TEXTS.scanButton}
             testID="bindDevice.scan">
             <Image source={picture('scan_bind_device_icon')} style={styles.scanIcon} accessible={false} />
           </Pressable>
           <AppText style={styles.scanHint} testID="bindDevice.scanHint">
-            {SCAN_HINT}
+            {BIND_DEVICE_TEXTS.scanHint}
           </AppText>
         </View>
       </View>

@@ -4,21 +4,12 @@ import { observer } from 'mobx-react';
 import { native } from '../../../native';
 import { BaseComponent } from '../../components/BaseComponent';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
-import { PERMISSION_FAILED_TEXT } from '../../components/util';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
-import {
-  CONNECTING_TEXT,
-  ConnectedLayout,
-  MessageLayout,
-  NO_DEVICE_TEXT,
-  NOT_CONNECTED_TEXT,
-  SEARCHING_TEXT,
-} from './MainLayouts';
+import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
+import { ConnectedLayout, MessageLayout } from './MainLayouts';
 import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
-
-export const PRIVACY_TITLE = '《隐私政策》';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;
 
@@ -75,14 +66,14 @@ class MainPageView extends BaseComponent<Props> {
   }
 
   private async requestPermissionsThenStart(): Promise<void> {
-    if (!(await this.store.requestPermissions())) this.showHUDMessage(PERMISSION_FAILED_TEXT);
+    if (!(await this.store.requestPermissions())) this.showHUDMessage(COMMON_TEXTS.permissionFailed);
     this.store.initData();
   }
 
   private seePrivacy(): void {
     this.props.navigation.navigate('webView', {
       url: APP_URL_PRIVACY,
-      title: PRIVACY_TITLE,
+      title: COMMON_TEXTS.privacyPolicyLink,
       callback: () => this.showPrivacyAgain(),
     });
   }
@@ -100,14 +91,14 @@ class MainPageView extends BaseComponent<Props> {
     // Before the bound devices are known, say nothing rather than "no device bound".
     if (!store.hasDevices && !store.devicesListed) return null;
     if (!store.hasDevices) {
-      return <MessageLayout kind="add" text={NO_DEVICE_TEXT} onPress={() => navigation.navigate('bindDevice')} />;
+      return <MessageLayout kind="add" text={MAIN_TEXTS.noDeviceBound} onPress={() => navigation.navigate('bindDevice')} />;
     }
     const text =
       store.autoConnectState === AUTO_CONNECT_IDLE
-        ? NOT_CONNECTED_TEXT
+        ? MAIN_TEXTS.notConnected
         : store.autoConnectState === AUTO_CONNECT_CONNECTING
-          ? CONNECTING_TEXT
-          : SEARCHING_TEXT;
+          ? MAIN_TEXTS.connecting
+          : MAIN_TEXTS.searching;
     return <MessageLayout kind="manage" text={text} onPress={() => navigation.navigate('deviceManage')} />;
   }
 

@@ -7,12 +7,12 @@ import { picture } from '../../assets';
 import { BaseComponent } from '../../components/BaseComponent';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { PERMISSION_FAILED_TEXT, requestCameraPermission } from '../../components/util';
+import { requestCameraPermission } from '../../components/util';
 import { COLOR, DEVICE_SIZE, Log, Log_W, PX2DP_W, isiOS } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
+import { COMMON_TEXTS, SCAN_CODE_TEXTS } from '../../texts';
 import { ScanCodePageStore } from './ScanCodePageStore';
-import { OK_TEXT } from '../../components/overlays/buttonTexts';
 
 type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
 
@@ -22,11 +22,6 @@ const SCAN_LINE_TRAVEL = 200;
 export const SCAN_LINE_PASS_MS = 1500;
 /** One buzz at once, for half a second: the code was read. */
 export const SCAN_VIBRATION_PATTERN: readonly number[] = [0, 500];
-
-const PROMPT_TITLE = '提示';
-export const NO_CAMERA_PERMISSION_TEXT = '您尚未开启照相机权限，无法进行扫码操作，请前往设置开启照相机权限。';
-export const SCAN_FAILED_TEXT = '扫描失败，请将手机对准二维码重新尝试';
-const HINT_TEXT = '将二维码放入框内，即可自动扫描';
 
 /** What a camera reports of a code: its text, or nothing for a code it could not read. */
 export interface BarcodeEvent {
@@ -84,14 +79,14 @@ class ScanCodePage extends BaseComponent<Props> {
       if (this.left) return;
       if (!allowed) {
         this.goBack();
-        native('systemAlert').alert(PROMPT_TITLE, NO_CAMERA_PERMISSION_TEXT, [{ text: OK_TEXT }]);
+        native('systemAlert').alert(SCAN_CODE_TEXTS.alertTitle, SCAN_CODE_TEXTS.noCameraPermission, [{ text: COMMON_TEXTS.ok }]);
         return;
       }
     } else {
       const granted = await requestCameraPermission();
       if (this.left) return;
       if (!granted) {
-        this.showHUDMessage(PERMISSION_FAILED_TEXT);
+        this.showHUDMessage(COMMON_TEXTS.permissionFailed);
         this.goBack();
         return;
       }
@@ -120,7 +115,7 @@ class ScanCodePage extends BaseComponent<Props> {
     if (!this.show.get()) return;
     runInAction(() => this.show.set(false));
     if (!event) {
-      native('systemAlert').alert(PROMPT_TITLE, SCAN_FAILED_TEXT, [{ text: OK_TEXT, onPress: () => this.scanAgain() }]);
+      native('systemAlert').alert(SCAN_CODE_TEXTS.alertTitle, SCAN_CODE_TEXTS.scanFailed, [{ text: COMMON_TEXTS.ok, onPress: () => this.scanAgain() }]);
       return;
     }
     native('vibration').vibrate(SCAN_VIBRATION_PATTERN);
@@ -162,7 +157,7 @@ class ScanCodePage extends BaseComponent<Props> {
           </View>
           <View style={[styles.mask, styles.rest]}>
             <AppText style={styles.hint} testID="scanCode.hint">
-              {HINT_TEXT}
+              {SCAN_CODE_TEXTS.hint}
             </AppText>
           </View>
         </View>

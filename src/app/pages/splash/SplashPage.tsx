@@ -5,10 +5,10 @@ import { native } from '../../../native';
 import { BaseComponent } from '../../components/BaseComponent';
 import { setStatusBar } from '../../components/setStatusBar';
 import { StatusBarSpacer } from '../../components/StatusBarSpacer';
-import { PERMISSION_FAILED_TEXT } from '../../components/util';
 import { COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../RootStore';
+import { COMMON_TEXTS } from '../../texts';
 import { SplashPageStore } from './SplashPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'splash'>;
@@ -31,7 +31,7 @@ class SplashPageView extends BaseComponent<Props> {
     void native('launchScreen').hide();
     void this.store.requestPermissions().then(granted => {
       if (!granted) {
-        this.showHUDMessage(PERMISSION_FAILED_TEXT);
+        this.showHUDMessage(COMMON_TEXTS.permissionFailed);
         return;
       }
       this.props.navigation.replace('main');
