@@ -1,8 +1,8 @@
 import type React from 'react';
 import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
-import BindDevicePage from '../pages/bindDevice/BindDevicePage';
-import ScanCodePage from '../pages/scanCode/ScanCodePage';
+import { BindDevicePage } from '../pages/bindDevice/BindDevicePage';
+import { ScanCodePage } from '../pages/scanCode/ScanCodePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';

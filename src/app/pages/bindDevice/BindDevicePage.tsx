@@ -2,12 +2,11 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { COLOR, DEVICE_SIZE, Log, Log_D, PX2DP_W } from '../../config';
+import { COLOR, DEVICE_SIZE, Log_D, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
 import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 import { BindDevicePageStore } from './BindDevicePageStore';
 import type { BindDeviceView } from './BindDevicePageStore';
@@ -20,16 +19,9 @@ const GUIDE_HEIGHT = PX2DP_W(ASSET_SIZES.bind_guide_1.height);
 const SCAN_BUTTON_SIZE = PX2DP_W(ASSET_SIZES.scan_bind_device_icon.width);
 
 /** The bind screen: a short guide, then the scan button that leads to the scanner. */
-class BindDevicePage extends BaseComponent<Props> implements BindDeviceView {
-  private readonly store: BindDevicePageStore;
-
+class BindDevicePageView extends PageScreen<Props, BindDevicePageStore> implements BindDeviceView {
   constructor(props: Props) {
-    const store = new BindDevicePageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.bindDevicePage = store;
-    this.setNavigation(props.navigation);
-    Log(' BindDevicePage  constructor ...');
+    super(props, { name: 'BindDevicePage', store: new BindDevicePageStore(), slot: 'bindDevicePage', navigation: props.navigation });
   }
 
   toScanCodePage(): void {
@@ -75,4 +67,4 @@ const styles = StyleSheet.create({
   scanHint: { marginTop: PX2DP_W(16), fontSize: PX2DP_W(15), color: COLOR.contentColor },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(observer(BindDevicePage));
+export const BindDevicePage = setStatusBar(PAGE_STATUS_BAR)(observer(BindDevicePageView));

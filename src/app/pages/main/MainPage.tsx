@@ -2,11 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import { ConnectedLayout, MessageLayout } from './MainLayouts';
 import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
@@ -18,22 +17,21 @@ type Props = StackScreenProps<RootStackParamList, 'main'>;
  * the app is doing to find one. At the first start it asks for privacy
  * consent before anything else happens.
  */
-class MainPageView extends BaseComponent<Props> {
-  private readonly store: MainPageStore;
-
+class MainPageView extends PageScreen<Props, MainPageStore> {
   constructor(props: Props) {
-    const store = new MainPageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.mainPageStore = store;
     const { navigation } = props;
-    this.setNavigation({
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
+    super(props, {
+      name: 'MainPage',
+      store: new MainPageStore(),
+      slot: 'mainPageStore',
+      // The first screen: there is nothing under it to go back to.
+      navigation: {
+        goBack: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+        navigate: route => navigation.navigate(route),
       },
-      navigate: route => navigation.navigate(route),
     });
-    Log(' MainPage  constructor ...');
   }
 
   override componentDidMount(): void {

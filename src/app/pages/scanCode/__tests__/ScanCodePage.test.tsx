@@ -3,7 +3,8 @@ import type { QrScannerProps } from '../../../../native';
 import { StyleSheet } from 'react-native';
 import { advance, openStack, pressBack, settle } from '../../bindDevice/__tests__/stackFixture';
 import { SCAN_CODE_TEXTS } from '../../../texts';
-import { SCAN_LINE_PASS_MS, SCAN_VIBRATION_PATTERN } from '../ScanCodePage';
+import { SCAN_LINE_PASS_MS } from '../ScanCodePage';
+import { SCAN_VIBRATION_PATTERN } from '../ScanCodePageStore';
 
 jest.useFakeTimers();
 
