@@ -3,7 +3,8 @@ import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import { BindDevicePage } from '../pages/bindDevice/BindDevicePage';
 import { ScanCodePage } from '../pages/scanCode/ScanCodePage';
-import { placeholderScreen } from '../pages/PlaceholderScreen';
+import { WebViewPlaceholder, placeholderScreen } from '../pages/PlaceholderScreen';
+import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -16,14 +17,14 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: placeholderScreen('设备管理', 'deviceManage'),
-  deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
-  help: placeholderScreen('帮助', 'help'),
+  deviceManage: stackScreen(placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage)),
+  deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
+  help: stackScreen(placeholderScreen('help', COMMON_TEXTS.help)),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
-  factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
-  factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
-  factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
-  factoryHistoryMsgMode: placeholderScreen('历史消息查看', 'factoryHistoryMsgMode'),
-  feedback: placeholderScreen('意见反馈', 'feedback'),
-  webView: placeholderScreen('', 'webView'),
+  factoryMode: stackScreen(placeholderScreen('factoryMode', PLACEHOLDER_TEXTS.factoryMode)),
+  factoryVideoMode: stackScreen(placeholderScreen('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode)),
+  factoryTestMode: stackScreen(placeholderScreen('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest)),
+  factoryHistoryMsgMode: stackScreen(placeholderScreen('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages)),
+  feedback: stackScreen(placeholderScreen('feedback', COMMON_TEXTS.feedback)),
+  webView: stackScreen<'webView'>(WebViewPlaceholder),
 };

@@ -70,9 +70,9 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
 
   private seePrivacy(): void {
     this.props.navigation.navigate('webView', {
-      url: APP_URL_PRIVACY,
+      uri: APP_URL_PRIVACY,
       title: COMMON_TEXTS.privacyPolicyLink,
-      callback: () => this.showPrivacyAgain(),
+      reloadData: () => this.showPrivacyAgain(),
     });
   }
 
