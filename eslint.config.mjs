@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Chinese characters and the full-width punctuation that goes with them.
+const CHINESE = '[\\u3000-\\u303f\\u4e00-\\u9fff\\uff00-\\uffef]';
+// Log lines are for developers and keep their fixed wording where they are.
+const LOG_CALL = 'CallExpression[callee.name=/^Log(_W|_D)?$/]';
+const SHOWN_TEXT = 'Texts a person sees live in src/app/texts; take them from there.';
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'coverage/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -44,6 +50,18 @@ export default tseslint.config(
             { group: ['**/sim/**', '**/web/**', '**/server/**'], message: 'The app never imports the virtual purifier, the web host or the server.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/app/pages/**/*.{ts,tsx}', 'src/app/components/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=/${CHINESE}/]:not(${LOG_CALL} > Literal)`, message: SHOWN_TEXT },
+        { selector: `TemplateElement[value.raw=/${CHINESE}/]:not(${LOG_CALL} > TemplateLiteral > TemplateElement)`, message: SHOWN_TEXT },
+        { selector: `JSXText[value=/${CHINESE}/]`, message: SHOWN_TEXT },
       ],
     },
   },

@@ -147,6 +147,8 @@ describe('base screen overlays in the phone frame', () => {
     await gone(phone.getByTestId('popupMenu'));
 
     await phone.getByRole('button', { name: '菜单' }).click();
+    // A tap before the menu is drawn would land on the screen and leave the menu to open after it.
+    await shows(phone.getByTestId('popupMenu'));
     await tapBeside(page);
     await gone(phone.getByTestId('popupMenu'));
 

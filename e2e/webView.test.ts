@@ -125,7 +125,7 @@ describe('the Android back key in the web view', () => {
     await phone.context.close();
   });
 
-  it('opened from another screen without a callback, closes back to that screen with no dialog', async () => {
+  it('opened from another screen without reloadData, closes back to that screen with no dialog', async () => {
     const phone = await openPhone(host);
     const { page } = phone;
     await screen(page).getByTestId('privacyDialog.agree').click();

@@ -6,6 +6,7 @@ import { native } from '../../src/native';
 import { AppFrame } from '../../src/app/AppFrame';
 import { placeholderScreen } from '../../src/app/pages/PlaceholderScreen';
 import { isAndroid } from '../../src/app/config';
+import { COMMON_TEXTS } from '../../src/app/texts';
 import type { K7Bench } from '../host/k7bench';
 import { OverlayCheckScreen } from './OverlayCheckScreen';
 
@@ -21,9 +22,9 @@ function backStep(): boolean {
   return true;
 }
 
-const DeviceManage = placeholderScreen('设备管理', 'deviceManage');
-const Help = placeholderScreen('帮助', 'help');
-const DeviceUpgrade = placeholderScreen('关于', 'deviceUpgrade');
+const DeviceManage = placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage);
+const Help = placeholderScreen('help', COMMON_TEXTS.help);
+const DeviceUpgrade = placeholderScreen('deviceUpgrade', COMMON_TEXTS.about);
 
 function OverlayCheck() {
   useEffect(() => {

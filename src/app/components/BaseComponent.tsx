@@ -6,7 +6,8 @@ import { PeripheralBleService } from '../ble';
 import { AccountManager } from '../manager';
 import type { AppOffer } from '../net';
 import type { BasePageStore } from './BasePageStore';
-import { DEFAULT_TITLE, Header } from './header/Header';
+import { FRAME_TEXTS } from '../texts';
+import { Header } from './header/Header';
 import { AppUpgradePopup } from './overlays/AppUpgradePopup';
 import { bleStateDialog, connectErrorDialog } from './overlays/bleDialogs';
 import { LoadingView } from './overlays/LoadingView';
@@ -299,7 +300,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
 
   // The header.
 
-  renderHeader({ showBack = true, backOnClick, showMenu = false, title = DEFAULT_TITLE, titleOnClick, showPoint = false }: HeaderOptions = {}) {
+  renderHeader({ showBack = true, backOnClick, showMenu = false, title = FRAME_TEXTS.header.defaultTitle, titleOnClick, showPoint = false }: HeaderOptions = {}) {
     return (
       <Header
         showBack={showBack}

@@ -25,9 +25,12 @@ export interface ScanCodeParams {
 }
 
 export interface WebViewParams {
+  /** The address of the page to show. */
   uri: string;
+  /** The header's title; without one, the default title. */
   title?: string;
-  callback?: () => void;
+  /** Called once, when the web view closes. */
+  reloadData?: () => void;
 }
 
 export type RootStackParamList = {

@@ -1,12 +1,13 @@
 import type React from 'react';
 import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
-import BindDevicePage from '../pages/bindDevice/BindDevicePage';
-import ScanCodePage from '../pages/scanCode/ScanCodePage';
-import HelpPage from '../pages/help/HelpPage';
-import FeedbackPage from '../pages/feedback/FeedbackPage';
-import WebViewPage from '../pages/webView/WebViewPage';
+import { BindDevicePage } from '../pages/bindDevice/BindDevicePage';
+import { ScanCodePage } from '../pages/scanCode/ScanCodePage';
+import { HelpPage } from '../pages/help/HelpPage';
+import { FeedbackPage } from '../pages/feedback/FeedbackPage';
+import { WebViewPage } from '../pages/webView/WebViewPage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
+import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -19,14 +20,14 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: placeholderScreen('设备管理', 'deviceManage'),
-  deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
+  deviceManage: stackScreen(placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage)),
+  deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
   help: stackScreen<'help'>(HelpPage),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
-  factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
-  factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
-  factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
-  factoryHistoryMsgMode: placeholderScreen('历史消息查看', 'factoryHistoryMsgMode'),
+  factoryMode: stackScreen(placeholderScreen('factoryMode', PLACEHOLDER_TEXTS.factoryMode)),
+  factoryVideoMode: stackScreen(placeholderScreen('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode)),
+  factoryTestMode: stackScreen(placeholderScreen('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest)),
+  factoryHistoryMsgMode: stackScreen(placeholderScreen('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages)),
   feedback: stackScreen<'feedback'>(FeedbackPage),
   webView: stackScreen<'webView'>(WebViewPage),
 };

@@ -1,30 +1,32 @@
 import { StyleSheet, View } from 'react-native';
-import { COLOR, HEADER_HEIGHT, STATUS_BAR_HEIGHT, PX2DP_W } from '../config';
-import { AppText } from '../components/text/AppText';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { BaseComponent } from '../components/BaseComponent';
+import { COLOR } from '../config';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
-/** A screen whose content has not been built yet: its header title only. */
-export function placeholderScreen(title: string, testID: string) {
-  return function PlaceholderScreen() {
-    return (
-      <View style={styles.page} testID={testID}>
-        <View style={{ height: STATUS_BAR_HEIGHT }} />
-        <View style={styles.header}>
-          <AppText style={styles.title} testID={`${testID}.title`}>
-            {title}
-          </AppText>
+/**
+ * A screen whose content is not built yet: its header over an empty page.
+ * The header's back button is the way out on an iPhone, which has no back
+ * key; on Android the key goes back as on any screen.
+ */
+export function placeholderScreen<R extends RouteName>(route: R, title: string) {
+  type Props = StackScreenProps<RootStackParamList, R>;
+  return class PlaceholderScreen extends BaseComponent<Props> {
+    constructor(props: Props) {
+      super(props);
+      this.setNavigation(props.navigation);
+    }
+
+    override render() {
+      return (
+        <View style={styles.page} testID={route}>
+          {this.renderHeader({ title })}
         </View>
-      </View>
-    );
+      );
+    }
   };
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR.background },
-  header: {
-    height: HEADER_HEIGHT,
-    backgroundColor: COLOR.mainColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: PX2DP_W(18), color: COLOR.titleColor, fontWeight: 'bold' },
 });

@@ -8,3 +8,9 @@
 export { COMMON_TEXTS } from './common';
 export { HELP_TEXTS } from './help';
 export { FEEDBACK_TEXTS } from './feedback';
+export { FRAME_TEXTS } from './frame';
+export { FORMAT_TEXTS } from './format';
+export { MAIN_TEXTS } from './main';
+export { BIND_DEVICE_TEXTS } from './bindDevice';
+export { SCAN_CODE_TEXTS } from './scanCode';
+export { PLACEHOLDER_TEXTS } from './placeholders';

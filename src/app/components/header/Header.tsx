@@ -2,11 +2,10 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_W } from '../../config';
 import { picture } from '../../assets';
 import { StatusBarSpacer } from '../StatusBarSpacer';
+import { FRAME_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
 
-export const DEFAULT_TITLE = '澈风 Breezo';
-const BACK_LABEL = '返回';
-const MENU_LABEL = '菜单';
+const { back: BACK_LABEL, menu: MENU_LABEL } = FRAME_TEXTS.header;
 
 export interface HeaderProps {
   showBack: boolean;

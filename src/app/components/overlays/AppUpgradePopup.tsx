@@ -6,16 +6,19 @@ import { AppText } from '../text/AppText';
 import { getfilesize } from '../util/fileSize';
 import { timestampToDate } from '../util/date';
 import { isSmallScreen } from '../util/screen';
+import { FRAME_TEXTS } from '../../texts';
 import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
-const TITLE = 'APP 版本更新';
-const CURRENT = '当前版本： ';
-const LATEST = '最新版本： ';
-const TIME = '更新时间： ';
-const NOTES = '新版特性： ';
-const SIZE = '安装包大小： ';
-const UPGRADE = '立即更新';
-const CLOSE = '关闭';
+const {
+  title: TITLE,
+  currentVersion: CURRENT,
+  latestVersion: LATEST,
+  releaseTime: TIME,
+  releaseNotes: NOTES,
+  packageSize: SIZE,
+  upgradeNow: UPGRADE,
+  close: CLOSE,
+} = FRAME_TEXTS.appUpgrade;
 
 export interface AppUpgradePopupProps {
   info: AppOffer;

@@ -3,9 +3,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_W } from '../../config';
 import { picture } from '../../assets';
 import { AppText } from '../text/AppText';
+import { FRAME_TEXTS } from '../../texts';
 import { DIM_LIGHT, Layer } from './Layer';
 
-const LOADING_TEXT = '正在加载，请稍候...';
+const LOADING_TEXT = FRAME_TEXTS.loading;
 const TURN_MS = 1000;
 
 /** The loading indicator: a turning picture and a line of text over a blocked screen. */

@@ -3,6 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT } from '../../config';
 import type { RouteName } from '../../navigation/routes';
 import { picture } from '../../assets';
+import { COMMON_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
 
 /** The screens the menu opens. */
@@ -16,9 +17,9 @@ interface MenuEntry {
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: '设备管理', route: 'deviceManage' },
-  { label: '帮助', route: 'help' },
-  { label: '关于', route: 'deviceUpgrade', dot: true },
+  { label: COMMON_TEXTS.deviceManage, route: 'deviceManage' },
+  { label: COMMON_TEXTS.help, route: 'help' },
+  { label: COMMON_TEXTS.about, route: 'deviceUpgrade', dot: true },
 ];
 
 export interface PopupMenuProps {

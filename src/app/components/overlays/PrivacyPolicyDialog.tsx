@@ -2,14 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { AppText } from '../text/AppText';
 import { DialogButtons } from './DialogButtons';
+import { COMMON_TEXTS, FRAME_TEXTS } from '../../texts';
 import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
-const TITLE = '隐私政策';
-const INTRO = '欢迎使用“Breezo”APP。我们非常重视您的个人信息和隐私保护，在您使用“Breezo”服务之前，请您务必审慎阅读';
-const LINK = '《隐私政策》';
-const OUTRO = '并充分理解协议条款内容。我们将严格按照您同意的各项条款使用您的个人信息，以便为您提供更好的服务。';
-const REFUSE = '暂不使用';
-const AGREE = '同意';
+const { title: TITLE, intro: INTRO, outro: OUTRO, refuse: REFUSE, agree: AGREE } = FRAME_TEXTS.privacyDialog;
+const LINK = COMMON_TEXTS.privacyPolicyLink;
 
 export interface PrivacyPolicyDialogProps {
   onSee: () => void;

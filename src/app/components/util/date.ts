@@ -1,3 +1,5 @@
+import { FORMAT_TEXTS } from '../../texts';
+
 const DEFAULT_PATTERN = 'yyyy-MM-dd';
 
 /** Date fields by token, in the order they are replaced. */
@@ -79,10 +81,10 @@ export function formatSeconds(seconds?: number | string | null): string | 0 {
     }
   }
   const parts: Array<[number, string]> = [
-    [days, '天'],
-    [hours, '小时'],
-    [minutes, '分'],
-    [s, '秒'],
+    [days, FORMAT_TEXTS.day],
+    [hours, FORMAT_TEXTS.hour],
+    [minutes, FORMAT_TEXTS.minute],
+    [s, FORMAT_TEXTS.second],
   ];
   return parts
     .filter(([value]) => value > 0)

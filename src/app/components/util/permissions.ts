@@ -1,9 +1,6 @@
 import { native } from '../../../native';
 import { Log, Log_W, isAndroid } from '../../config';
 
-/** What a screen shows when a permission it asked for was refused. */
-export const PERMISSION_FAILED_TEXT = '获取权限失败';
-
 const PREFIX = 'android.permission.';
 const WRITE_EXTERNAL_STORAGE = `${PREFIX}WRITE_EXTERNAL_STORAGE`;
 const READ_EXTERNAL_STORAGE = `${PREFIX}READ_EXTERNAL_STORAGE`;

@@ -2,36 +2,26 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { COLOR, DEVICE_SIZE, Log, Log_D, PX2DP_W } from '../../config';
+import { COLOR, DEVICE_SIZE, Log_D, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
+import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 import { BindDevicePageStore } from './BindDevicePageStore';
 import type { BindDeviceView } from './BindDevicePageStore';
 import { GuidePager } from './GuidePager';
 
 type Props = StackScreenProps<RootStackParamList, 'bindDevice'>;
 
-const TITLE = '添加设备';
-const SCAN_LABEL = '扫描二维码';
-const SCAN_HINT = '请扫描设备上的二维码';
 const GUIDE_WIDTH = PX2DP_W(ASSET_SIZES.bind_guide_1.width);
 const GUIDE_HEIGHT = PX2DP_W(ASSET_SIZES.bind_guide_1.height);
 const SCAN_BUTTON_SIZE = PX2DP_W(ASSET_SIZES.scan_bind_device_icon.width);
 
 /** The bind screen: a short guide, then the scan button that leads to the scanner. */
-class BindDevicePage extends BaseComponent<Props> implements BindDeviceView {
-  private readonly store: BindDevicePageStore;
-
+class BindDevicePageView extends PageScreen<Props, BindDevicePageStore> implements BindDeviceView {
   constructor(props: Props) {
-    const store = new BindDevicePageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.bindDevicePage = store;
-    this.setNavigation(props.navigation);
-    Log(' BindDevicePage  constructor ...');
+    super(props, { name: 'BindDevicePage', store: new BindDevicePageStore(), slot: 'bindDevicePage', navigation: props.navigation });
   }
 
   toScanCodePage(): void {
@@ -49,19 +39,19 @@ class BindDevicePage extends BaseComponent<Props> implements BindDeviceView {
   override render() {
     return (
       <View style={styles.page} testID="bindDevice">
-        {this.renderHeader({ title: TITLE })}
+        {this.renderHeader({ title: COMMON_TEXTS.addDevice })}
         <View style={styles.body}>
           <GuidePager images={this.store.guideData} width={GUIDE_WIDTH} height={GUIDE_HEIGHT} testID="bindDevice.guide" />
           <Pressable
             style={styles.scanButton}
             onPress={() => this.store.getBleStatus()}
             role="button"
-            aria-label={SCAN_LABEL}
+            aria-label={BIND_DEVICE_TEXTS.scanButton}
             testID="bindDevice.scan">
             <Image source={picture('scan_bind_device_icon')} style={styles.scanIcon} accessible={false} />
           </Pressable>
           <AppText style={styles.scanHint} testID="bindDevice.scanHint">
-            {SCAN_HINT}
+            {BIND_DEVICE_TEXTS.scanHint}
           </AppText>
         </View>
       </View>
@@ -77,4 +67,4 @@ const styles = StyleSheet.create({
   scanHint: { marginTop: PX2DP_W(16), fontSize: PX2DP_W(15), color: COLOR.contentColor },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(observer(BindDevicePage));
+export const BindDevicePage = setStatusBar(PAGE_STATUS_BAR)(observer(BindDevicePageView));

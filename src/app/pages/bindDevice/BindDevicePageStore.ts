@@ -7,16 +7,12 @@ import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { picture } from '../../assets';
-import { OK_TEXT } from '../../components/overlays/buttonTexts';
+import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 
 /** The code printed on a device: "K7", one character, the serial number, the MAC's twelve digits. */
 export const BIND_QR_CODE_LENGTH = 47;
 /** Connecting and binding may take the device a while to answer. */
 export const BIND_LOADING_TIMEOUT_MS = 60000;
-
-export const UNREADABLE_CODE_TEXT = '二维码无法识别';
-export const ALREADY_CONNECTED_TEXT = '当前已连接该设备，请勿重新添加';
-export const BIND_SUCCESS_TEXT = '绑定成功';
 
 /**
  * Connection states that tell nothing of how an attempt ended: the previous
@@ -95,8 +91,8 @@ export class BindDevicePageStore extends BasePageStore {
     } else if (result.is(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY)) {
       this.binding = false;
       this.pageView?.showWarnPopup({
-        content: ALREADY_CONNECTED_TEXT,
-        confirmBtnTxt: OK_TEXT,
+        content: BIND_DEVICE_TEXTS.alreadyConnected,
+        confirmBtnTxt: COMMON_TEXTS.ok,
         confirmBtnOnPress: () => this.pageView?.goBack(),
       });
     }
@@ -119,7 +115,7 @@ export class BindDevicePageStore extends BasePageStore {
     if (!view) return;
     view.hidenHUDLoading();
     if (state === BleConstant.BIND_SUCCESS) {
-      if (ours) view.showWarnPopup({ content: BIND_SUCCESS_TEXT, confirmBtnTxt: OK_TEXT, confirmBtnOnPress: () => view.goBack() });
+      if (ours) view.showWarnPopup({ content: BIND_DEVICE_TEXTS.bindSuccess, confirmBtnTxt: COMMON_TEXTS.ok, confirmBtnOnPress: () => view.goBack() });
     } else if (state !== BleConstant.BLE_CONNECT_ERROR && state !== BleConstant.NOT_FOUND_DEVICE && typeof state === 'number') {
       view.showConnectErrorDialog({ state });
     }
@@ -141,7 +137,7 @@ export class BindDevicePageStore extends BasePageStore {
   }
 
   private refuseCode(log: string): void {
-    this.pageView?.showHUDMessage(UNREADABLE_CODE_TEXT);
+    this.pageView?.showHUDMessage(BIND_DEVICE_TEXTS.unreadableCode);
     Log_W(log);
   }
 }

@@ -2,28 +2,20 @@ import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { picture } from '../../assets';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText, AppTextInput } from '../../components/text/AppText';
-import { COLOR, Log, PX2DP_W } from '../../config';
+import { COLOR, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
 import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
 import { FeedbackPageStore } from './FeedbackPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'feedback'>;
 
 /** The opinion box with its counter, the optional contact, and "提交". */
-class FeedbackPageView extends BaseComponent<Props> {
-  private readonly store: FeedbackPageStore;
-
+class FeedbackPageView extends PageScreen<Props, FeedbackPageStore> {
   constructor(props: Props) {
-    const store = new FeedbackPageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.feedbackPageStore = store;
-    this.setNavigation(props.navigation);
-    Log(' FeedbackPage  constructor ...');
+    super(props, { name: 'FeedbackPage', store: new FeedbackPageStore(), slot: 'feedbackPageStore', navigation: props.navigation });
   }
 
   override render() {
@@ -102,4 +94,4 @@ const styles = StyleSheet.create({
   submitText: { fontSize: PX2DP_W(16), color: COLOR.whiteText },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(observer(FeedbackPageView));
+export const FeedbackPage = setStatusBar(PAGE_STATUS_BAR)(observer(FeedbackPageView));

@@ -1,12 +1,11 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { picture, ASSET_SIZES } from '../../assets';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { COLOR, Log, PX2DP_W } from '../../config';
+import { COLOR, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
 import { COMMON_TEXTS, HELP_TEXTS } from '../../texts';
 import { HelpPageStore } from './HelpPageStore';
 
@@ -15,13 +14,9 @@ type Props = StackScreenProps<RootStackParamList, 'help'>;
 const PICTURE = ASSET_SIZES.device_button_description;
 
 /** The device's two keys: the picture of the device, and what each key does beside it. */
-class HelpPageView extends BaseComponent<Props> {
+class HelpPageView extends PageScreen<Props, HelpPageStore> {
   constructor(props: Props) {
-    const store = new HelpPageStore();
-    super(props, store);
-    rootStore.helpPageStore = store;
-    this.setNavigation(props.navigation);
-    Log(' HelpPage  constructor ...');
+    super(props, { name: 'HelpPage', store: new HelpPageStore(), slot: 'helpPageStore', navigation: props.navigation });
   }
 
   override render() {
@@ -62,4 +57,4 @@ const styles = StyleSheet.create({
   description: { fontSize: PX2DP_W(12), lineHeight: PX2DP_W(18), color: COLOR.hintColor },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(HelpPageView);
+export const HelpPage = setStatusBar(PAGE_STATUS_BAR)(HelpPageView);

@@ -6,15 +6,10 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { AppText } from '../../components/text/AppText';
 import { isSmallScreen } from '../../components/util';
 import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
+import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import type { MainPageStore } from './MainPageStore';
 
-const UNIT = 'μg/m³';
-
-export const NO_DEVICE_TEXT = '当前未绑定任何设备';
-export const ADD_DEVICE_TEXT = '添加设备';
-export const NOT_CONNECTED_TEXT = '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启';
-export const SEARCHING_TEXT = '正在搜索附近的设备...';
-export const CONNECTING_TEXT = '正在连接设备...';
+const UNIT = MAIN_TEXTS.concentrationUnit;
 
 // Phones shorter than the design draw the same layout a little tighter.
 const tight = isSmallScreen();
@@ -42,10 +37,10 @@ export function MessageLayout({ text, kind, onPress }: MessageProps) {
       {kind === 'add' ? (
         <Pressable style={styles.addButton} onPress={onPress} role="button" testID="main.addDevice">
           <Image source={picture('main_add_device_icon')} style={styles.addIcon} />
-          <AppText style={styles.addText}>{ADD_DEVICE_TEXT}</AppText>
+          <AppText style={styles.addText}>{COMMON_TEXTS.addDevice}</AppText>
         </Pressable>
       ) : (
-        <Pressable onPress={onPress} role="button" aria-label="设备管理" testID="main.deviceManage">
+        <Pressable onPress={onPress} role="button" aria-label={COMMON_TEXTS.deviceManage} testID="main.deviceManage">
           <Image source={picture('connect_bind_device')} style={styles.manageIcon} />
         </Pressable>
       )}
@@ -89,13 +84,13 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         <Image
           source={picture(store.getPowerIcon())}
           style={styles.battery}
-          aria-label={`电量 ${config.power}%`}
+          aria-label={`${MAIN_TEXTS.battery} ${config.power}%`}
           testID={`main.battery.${store.getPowerIcon()}`}
         />
       </View>
       <ImageBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
-        <View accessible aria-label={`PM2.5 ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
-          <AppText style={styles.pm25Label}>PM2.5</AppText>
+        <View accessible aria-label={`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
+          <AppText style={styles.pm25Label}>{MAIN_TEXTS.pm25}</AppText>
           <AppText style={styles.pm25Value} testID="main.pm25">
             {config.pm25}
           </AppText>
@@ -103,18 +98,18 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         </View>
       </ImageBackground>
       <View style={styles.readings}>
-        <Reading label="PM1.0" value={config.pm1} testID="main.pm1" />
-        <View style={styles.reading} accessible aria-label={`负离子 ${ionicOn ? '开' : '关'}`} testID={`main.ionic.${ionicOn ? 'on' : 'off'}`}>
+        <Reading label={MAIN_TEXTS.pm1} value={config.pm1} testID="main.pm1" />
+        <View style={styles.reading} accessible aria-label={`${MAIN_TEXTS.ionizer} ${ionicOn ? MAIN_TEXTS.ionizerOn : MAIN_TEXTS.ionizerOff}`} testID={`main.ionic.${ionicOn ? 'on' : 'off'}`}>
           <Image source={picture(ionicOn ? 'iconic_icon_on' : 'iconic_icon_off')} style={styles.ionicIcon} />
-          <AppText style={styles.readingLabel}>负离子</AppText>
+          <AppText style={styles.readingLabel}>{MAIN_TEXTS.ionizer}</AppText>
         </View>
-        <Reading label="PM10" value={config.pm10} testID="main.pm10" />
+        <Reading label={MAIN_TEXTS.pm10} value={config.pm10} testID="main.pm10" />
       </View>
     </ImageBackground>
   );
   const controls = (
     <View style={styles.controls}>
-      <Pressable onPress={() => store.setScene()} role="button" aria-label="场景" testID="main.scene">
+      <Pressable onPress={() => store.setScene()} role="button" aria-label={MAIN_TEXTS.scene} testID="main.scene">
         <Image
           source={picture(store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC ? 'device_scene_antiepidemic' : 'device_scene_remove_haze')}
           style={styles.control}
@@ -122,14 +117,14 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         />
       </Pressable>
       <View style={styles.controlGroup}>
-        <Pressable onPress={() => store.setModel()} role="button" aria-label="模式" testID="main.model">
+        <Pressable onPress={() => store.setModel()} role="button" aria-label={MAIN_TEXTS.model} testID="main.model">
           <Image
             source={picture(store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'device_model_an_night' : 'device_model_day')}
             style={styles.control}
             testID={`main.model.${store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'night' : 'day'}`}
           />
         </Pressable>
-        <Pressable onPress={() => store.shutDown()} role="button" aria-label="关机" testID="main.power">
+        <Pressable onPress={() => store.shutDown()} role="button" aria-label={MAIN_TEXTS.powerOff} testID="main.power">
           <Image source={picture('device_shutdown')} style={[styles.control, styles.power]} />
         </Pressable>
       </View>

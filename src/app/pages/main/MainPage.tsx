@@ -2,23 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
-import { PERMISSION_FAILED_TEXT } from '../../components/util';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
-import {
-  CONNECTING_TEXT,
-  ConnectedLayout,
-  MessageLayout,
-  NO_DEVICE_TEXT,
-  NOT_CONNECTED_TEXT,
-  SEARCHING_TEXT,
-} from './MainLayouts';
+import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
+import { ConnectedLayout, MessageLayout } from './MainLayouts';
 import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
-
-export const PRIVACY_TITLE = '《隐私政策》';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;
 
@@ -27,22 +17,21 @@ type Props = StackScreenProps<RootStackParamList, 'main'>;
  * the app is doing to find one. At the first start it asks for privacy
  * consent before anything else happens.
  */
-class MainPageView extends BaseComponent<Props> {
-  private readonly store: MainPageStore;
-
+class MainPageView extends PageScreen<Props, MainPageStore> {
   constructor(props: Props) {
-    const store = new MainPageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.mainPageStore = store;
     const { navigation } = props;
-    this.setNavigation({
-      goBack: () => {
-        if (navigation.canGoBack()) navigation.goBack();
+    super(props, {
+      name: 'MainPage',
+      store: new MainPageStore(),
+      slot: 'mainPageStore',
+      // The first screen: there is nothing under it to go back to.
+      navigation: {
+        goBack: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+        },
+        navigate: route => navigation.navigate(route),
       },
-      navigate: route => navigation.navigate(route),
     });
-    Log(' MainPage  constructor ...');
   }
 
   override componentDidMount(): void {
@@ -75,15 +64,15 @@ class MainPageView extends BaseComponent<Props> {
   }
 
   private async requestPermissionsThenStart(): Promise<void> {
-    if (!(await this.store.requestPermissions())) this.showHUDMessage(PERMISSION_FAILED_TEXT);
+    if (!(await this.store.requestPermissions())) this.showHUDMessage(COMMON_TEXTS.permissionFailed);
     this.store.initData();
   }
 
   private seePrivacy(): void {
     this.props.navigation.navigate('webView', {
       uri: APP_URL_PRIVACY,
-      title: PRIVACY_TITLE,
-      callback: () => this.showPrivacyAgain(),
+      title: COMMON_TEXTS.privacyPolicyLink,
+      reloadData: () => this.showPrivacyAgain(),
     });
   }
 
@@ -100,14 +89,14 @@ class MainPageView extends BaseComponent<Props> {
     // Before the bound devices are known, say nothing rather than "no device bound".
     if (!store.hasDevices && !store.devicesListed) return null;
     if (!store.hasDevices) {
-      return <MessageLayout kind="add" text={NO_DEVICE_TEXT} onPress={() => navigation.navigate('bindDevice')} />;
+      return <MessageLayout kind="add" text={MAIN_TEXTS.noDeviceBound} onPress={() => navigation.navigate('bindDevice')} />;
     }
     const text =
       store.autoConnectState === AUTO_CONNECT_IDLE
-        ? NOT_CONNECTED_TEXT
+        ? MAIN_TEXTS.notConnected
         : store.autoConnectState === AUTO_CONNECT_CONNECTING
-          ? CONNECTING_TEXT
-          : SEARCHING_TEXT;
+          ? MAIN_TEXTS.connecting
+          : MAIN_TEXTS.searching;
     return <MessageLayout kind="manage" text={text} onPress={() => navigation.navigate('deviceManage')} />;
   }
 

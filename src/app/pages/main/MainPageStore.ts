@@ -8,27 +8,17 @@ import { requestSplashPermission } from '../../components/util';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
+import { USAGE_RECORD_KEYS } from '../../net';
 import { rootStore } from '../../RootStore';
 import { DBUtils, globalSettingDao } from '../../storage';
 import type { BindDeviceRow } from '../../storage';
+import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import { ENVIRONMENT_PICTURES, batteryPicture, environmentPicture, pm25Picture } from './mainPictures';
 import type { BatteryPicture, EnvironmentPicture, Pm25Picture } from './mainPictures';
 
 export const AUTO_CONNECT_IDLE = 0;
 export const AUTO_CONNECT_SEARCHING = 1;
 export const AUTO_CONNECT_CONNECTING = 2;
-
-export const SCENE_FAILED_TEXT = '设置系统场景失败，请稍候重试';
-export const MODEL_FAILED_TEXT = '设置系统模式失败，请稍候重试';
-export const DEVICE_OFF_TEXT = '设备已关机';
-
-/** The usage counters in the order the server's record lists them. */
-const USAGE_RECORD_KEYS: ReadonlyArray<[string, keyof DeviceHistory]> = [
-  ['离子头运行时长', 'ionicTime'],
-  ['系统使用时间', 'systemTime'],
-  ['强力杀菌使用时间', 'degassingTime'],
-  ['系统充电次数', 'rechargeTime'],
-];
 
 const USAGE_RECORD_TYPE_DAILY = 1;
 
@@ -40,8 +30,8 @@ const toggledModel = (model: number | undefined) =>
 
 /** The two toggles of the connected layout: the field shown, how it toggles, and the text when the device refuses. */
 const TOGGLES = {
-  scene: { shown: 'deviceScene', toggled: toggledScene, failedText: SCENE_FAILED_TEXT },
-  model: { shown: 'deviceModel', toggled: toggledModel, failedText: MODEL_FAILED_TEXT },
+  scene: { shown: 'deviceScene', toggled: toggledScene, failedText: MAIN_TEXTS.sceneFailed },
+  model: { shown: 'deviceModel', toggled: toggledModel, failedText: MAIN_TEXTS.modelFailed },
 } as const;
 
 /**
@@ -330,7 +320,7 @@ export class MainPageStore extends BasePageStore {
         return;
       case BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK:
       case BleConstant.REPORT_SHUT_DOWN_CMD:
-        this.pageView?.showHUDMessage(DEVICE_OFF_TEXT);
+        this.pageView?.showHUDMessage(COMMON_TEXTS.deviceOff);
         this.getBindDevices();
         this.disConnected();
         this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);

@@ -1,18 +1,16 @@
 import { Animated, Easing, ImageBackground, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { observable, runInAction } from 'mobx';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
 import { picture } from '../../assets';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { PERMISSION_FAILED_TEXT, requestCameraPermission } from '../../components/util';
-import { COLOR, DEVICE_SIZE, Log, Log_W, PX2DP_W, isiOS } from '../../config';
+import { COLOR, DEVICE_SIZE, PX2DP_W, isiOS } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
+import { SCAN_CODE_TEXTS } from '../../texts';
 import { ScanCodePageStore } from './ScanCodePageStore';
-import { OK_TEXT } from '../../components/overlays/buttonTexts';
 
 type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
 
@@ -20,40 +18,26 @@ type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
 export const SCAN_WINDOW_SIZE = 250;
 const SCAN_LINE_TRAVEL = 200;
 export const SCAN_LINE_PASS_MS = 1500;
-/** One buzz at once, for half a second: the code was read. */
-export const SCAN_VIBRATION_PATTERN: readonly number[] = [0, 500];
-
-const PROMPT_TITLE = '提示';
-export const NO_CAMERA_PERMISSION_TEXT = '您尚未开启照相机权限，无法进行扫码操作，请前往设置开启照相机权限。';
-export const SCAN_FAILED_TEXT = '扫描失败，请将手机对准二维码重新尝试';
-const HINT_TEXT = '将二维码放入框内，即可自动扫描';
-
-/** What a camera reports of a code: its text, or nothing for a code it could not read. */
-export interface BarcodeEvent {
-  data: string;
-}
 
 /**
  * The scanning screen: the camera behind a dimmed frame, handing the first
  * code read to the screen that opened it. It has no button of its own: a
- * code read, a refused camera or the back key ends it.
+ * code read, a refused camera or the back key ends it. The store decides;
+ * the screen draws, and moves the scan line while codes are taken.
  */
-class ScanCodePage extends BaseComponent<Props> {
-  /** True while a code read is taken; false once one was taken or the screen closes. */
-  readonly show = observable.box(true);
-  /** The camera is only shown once the app may use it. */
-  readonly cameraAllowed = observable.box(false);
+class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
   readonly scanLine = new Animated.Value(0);
   private scanLineRunning = false;
-  private left = false;
   private removeTransitionListener: (() => void) | undefined;
+  private stopFollowingShow: (() => void) | undefined;
 
   constructor(props: Props) {
-    const store = new ScanCodePageStore();
-    super(props, store);
-    rootStore.scanCodePageStore = store;
-    this.setNavigation(props.navigation);
-    Log(' ScanCodePage  constructor ...');
+    super(props, {
+      name: 'ScanCodePage',
+      store: new ScanCodePageStore(props.route.params?.onScanResult),
+      slot: 'scanCodePageStore',
+      navigation: props.navigation,
+    });
   }
 
   override componentDidMount(): void {
@@ -61,47 +45,25 @@ class ScanCodePage extends BaseComponent<Props> {
     this.removeTransitionListener = this.props.navigation.addListener('transitionEnd', event => {
       if (!event.data.closing) this.startScanLine();
     });
-    void this.askCameraPermission();
+    // Codes taken again after the failed-scan alert: the line moves again.
+    this.stopFollowingShow = reaction(
+      () => this.store.show,
+      show => {
+        if (show) this.startScanLine();
+      },
+    );
   }
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
-    this.left = true;
     this.removeTransitionListener?.();
-    runInAction(() => this.show.set(false));
+    this.stopFollowingShow?.();
     this.scanLine.stopAnimation();
-  }
-
-  private async askCameraPermission(): Promise<void> {
-    if (isiOS()) {
-      const allowed = await native('permissionModule')
-        .hasCamarePermission()
-        .catch((error: unknown) => {
-          Log_W('ScanCodePage hasCamarePermission err->', error instanceof Error ? error.message : String(error));
-          return false;
-        });
-      // The user may have left already; leaving again would close the screen below.
-      if (this.left) return;
-      if (!allowed) {
-        this.goBack();
-        native('systemAlert').alert(PROMPT_TITLE, NO_CAMERA_PERMISSION_TEXT, [{ text: OK_TEXT }]);
-        return;
-      }
-    } else {
-      const granted = await requestCameraPermission();
-      if (this.left) return;
-      if (!granted) {
-        this.showHUDMessage(PERMISSION_FAILED_TEXT);
-        this.goBack();
-        return;
-      }
-    }
-    runInAction(() => this.cameraAllowed.set(true));
   }
 
   /** One pass of the line from the frame's top edge down; the next pass starts while codes are taken. */
   private startScanLine(): void {
-    if (this.scanLineRunning || this.left || !this.show.get()) return;
+    if (this.scanLineRunning || !this.store.show) return;
     this.scanLineRunning = true;
     this.scanLine.setValue(0);
     Animated.timing(this.scanLine, {
@@ -115,31 +77,8 @@ class ScanCodePage extends BaseComponent<Props> {
     });
   }
 
-  /** Takes the first code read; a camera reports a code held still many times over. */
-  barcodeReceived(event: BarcodeEvent | undefined): void {
-    if (!this.show.get()) return;
-    runInAction(() => this.show.set(false));
-    if (!event) {
-      native('systemAlert').alert(PROMPT_TITLE, SCAN_FAILED_TEXT, [{ text: OK_TEXT, onPress: () => this.scanAgain() }]);
-      return;
-    }
-    native('vibration').vibrate(SCAN_VIBRATION_PATTERN);
-    // Handed over before leaving, so what the opening screen shows for it is up when it is on top again.
-    try {
-      this.props.route.params?.onScanResult?.(event.data);
-    } finally {
-      this.goBack();
-    }
-  }
-
-  private scanAgain(): void {
-    if (this.left) return;
-    runInAction(() => this.show.set(true));
-    this.startScanLine();
-  }
-
   private readonly onCodeRead = (text: string | undefined): void =>
-    this.barcodeReceived(text === undefined ? undefined : { data: text });
+    this.store.barcodeReceived(text === undefined ? undefined : { data: text });
 
   override render() {
     const { QrScanner } = native('camera');
@@ -148,8 +87,8 @@ class ScanCodePage extends BaseComponent<Props> {
     const lineOffset = this.scanLine.interpolate({ inputRange: [0, 1], outputRange: [0, SCAN_LINE_TRAVEL] });
     return (
       <View style={styles.page} testID="scanCode">
-        {this.cameraAllowed.get() && (
-          <QrScanner active={this.show.get()} onCodeRead={this.onCodeRead} style={StyleSheet.absoluteFill} testID="scanCode.camera" />
+        {this.store.cameraAllowed && (
+          <QrScanner active={this.store.show} onCodeRead={this.onCodeRead} style={StyleSheet.absoluteFill} testID="scanCode.camera" />
         )}
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={[styles.mask, { height: topBand }]} testID="scanCode.topBand" />
@@ -162,7 +101,7 @@ class ScanCodePage extends BaseComponent<Props> {
           </View>
           <View style={[styles.mask, styles.rest]}>
             <AppText style={styles.hint} testID="scanCode.hint">
-              {HINT_TEXT}
+              {SCAN_CODE_TEXTS.hint}
             </AppText>
           </View>
         </View>
@@ -181,5 +120,4 @@ const styles = StyleSheet.create({
   hint: { marginTop: PX2DP_W(24), color: COLOR.whiteText, fontSize: PX2DP_W(14), fontWeight: 'bold' },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(observer(ScanCodePage));
-export { ScanCodePage };
+export const ScanCodePage = setStatusBar(PAGE_STATUS_BAR)(observer(ScanCodePageView));

@@ -2,28 +2,20 @@ import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { setStatusBar } from '../../components/setStatusBar';
 import { StatusBarSpacer } from '../../components/StatusBarSpacer';
-import { PERMISSION_FAILED_TEXT } from '../../components/util';
-import { COLOR, Log } from '../../config';
+import { COLOR } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
+import { COMMON_TEXTS } from '../../texts';
 import { SplashPageStore } from './SplashPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'splash'>;
 
 /** A launch step that asks for the permissions, then makes way for the main screen. */
-class SplashPageView extends BaseComponent<Props> {
-  private readonly store: SplashPageStore;
-
+class SplashPageView extends PageScreen<Props, SplashPageStore> {
   constructor(props: Props) {
-    const store = new SplashPageStore();
-    super(props, store);
-    this.store = store;
-    rootStore.splashPageStore = store;
-    this.setNavigation(props.navigation);
-    Log(' SplashPage  constructor ...');
+    super(props, { name: 'SplashPage', store: new SplashPageStore(), slot: 'splashPageStore', navigation: props.navigation });
   }
 
   override componentDidMount(): void {
@@ -31,7 +23,7 @@ class SplashPageView extends BaseComponent<Props> {
     void native('launchScreen').hide();
     void this.store.requestPermissions().then(granted => {
       if (!granted) {
-        this.showHUDMessage(PERMISSION_FAILED_TEXT);
+        this.showHUDMessage(COMMON_TEXTS.permissionFailed);
         return;
       }
       this.props.navigation.replace('main');

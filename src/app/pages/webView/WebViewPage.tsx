@@ -4,12 +4,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { observable, runInAction } from 'mobx';
 import { native } from '../../../native';
 import type { Subscription, WebNavigationState, WebPageHandle } from '../../../native';
-import { BaseComponent } from '../../components/BaseComponent';
+import { PageScreen } from '../../components/PageScreen';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
-import { COLOR, Log, Log_W } from '../../config';
+import { COLOR, Log_W } from '../../config';
 import { isWebPageAddress } from '../../config/serverAddress';
 import type { RootStackParamList, WebViewParams } from '../../navigation/routes';
-import { rootStore } from '../../RootStore';
 import { WebViewPageStore } from './WebViewPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'webView'>;
@@ -19,7 +18,7 @@ type Props = StackScreenProps<RootStackParamList, 'webView'>;
  * header's back button always closes the screen; the Android back key first
  * goes back through the pages that links inside it led to.
  */
-class WebViewPageView extends BaseComponent<Props> {
+class WebViewPageView extends PageScreen<Props, WebViewPageStore> {
   /** From the web view's latest report; false until it has made one. */
   readonly backButtonEnabled = observable.box(false);
   private readonly page = createRef<WebPageHandle>();
@@ -29,12 +28,9 @@ class WebViewPageView extends BaseComponent<Props> {
   private ownBackKey: Subscription | undefined;
 
   constructor(props: Props) {
-    const store = new WebViewPageStore();
-    super(props, store);
-    rootStore.webViewPageStore = store;
-    this.setNavigation(props.navigation);
+    super(props, { name: 'WebViewPage', store: new WebViewPageStore(), slot: 'webViewPageStore', navigation: props.navigation });
     // Parameters come from whoever opened the route; take only what has the expected kind.
-    const { uri, title, callback } = (props.route.params ?? {}) as Partial<WebViewParams>;
+    const { uri, title, reloadData } = (props.route.params ?? {}) as Partial<WebViewParams>;
     // Only a web page is shown: a javascript: address would run in the view, a file: one read the phone's files.
     if (typeof uri === 'string' && isWebPageAddress(uri)) {
       this.uri = uri;
@@ -42,8 +38,7 @@ class WebViewPageView extends BaseComponent<Props> {
       Log_W('WebViewPage refused an address that is not an http or https page -> ', uri);
     }
     this.title = typeof title === 'string' ? title : undefined;
-    this.reloadData = typeof callback === 'function' ? callback : undefined;
-    Log(' WebViewPage  constructor ...');
+    this.reloadData = typeof reloadData === 'function' ? reloadData : undefined;
   }
 
   override componentDidMount(): void {
@@ -95,4 +90,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR.cardBackground },
 });
 
-export default setStatusBar(PAGE_STATUS_BAR)(WebViewPageView);
+export const WebViewPage = setStatusBar(PAGE_STATUS_BAR)(WebViewPageView);

@@ -57,7 +57,7 @@ describe('main screen, first start', () => {
     expect(route?.name).toBe('webView');
     expect(route?.params).toMatchObject({ uri: APP_URL_PRIVACY, title: '《隐私政策》' });
     expect(screen.queryByTestId('privacyDialog')).toBeNull();
-    // Closing the web view runs the callback the dialog gave it.
+    // Closing the web view runs the reloadData the dialog gave it.
     await act(async () => navigationRef.goBack());
     expect(await screen.findByTestId('privacyDialog')).toBeTruthy();
     // Reading the policy is not consenting to it.

@@ -1,11 +1,11 @@
 import * as rtl from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { installTestPhone } from '../../../../../jest/phone';
+import { SCAN_CODE_TEXTS } from '../../../texts';
 
 // The app reads its platform once, when its modules load: install an iPhone first.
 const { phone } = installTestPhone({ os: 'ios', window: { width: 375, height: 667 } });
 const { openStack, settle } = require('../../bindDevice/__tests__/stackFixture') as typeof import('../../bindDevice/__tests__/stackFixture');
-const { NO_CAMERA_PERMISSION_TEXT } = require('../ScanCodePage') as typeof import('../ScanCodePage');
 
 jest.useFakeTimers();
 
@@ -26,7 +26,7 @@ describe('the scanner on an iPhone', () => {
     const { route } = await openScanner();
     expect(route()).toBe('main');
     expect(rtl.screen.queryByTestId('scanCode.camera')).toBeNull();
-    expect(phone.systemAlert.top()).toEqual({ title: '提示', message: NO_CAMERA_PERMISSION_TEXT, buttons: [{ text: '确定' }] });
+    expect(phone.systemAlert.top()).toEqual({ title: '提示', message: SCAN_CODE_TEXTS.noCameraPermission, buttons: [{ text: '确定' }] });
     phone.systemAlert.press('确定');
     expect(phone.systemAlert.top()).toBeUndefined();
     expect(phone.androidPermissions.requests).toEqual([]);
@@ -37,7 +37,7 @@ describe('the scanner on an iPhone', () => {
     jest.spyOn(native('permissionModule'), 'hasCamarePermission').mockRejectedValueOnce(new Error('no module'));
     const { route } = await openScanner();
     expect(route()).toBe('main');
-    expect(phone.systemAlert.top()?.message).toBe(NO_CAMERA_PERMISSION_TEXT);
+    expect(phone.systemAlert.top()?.message).toBe(SCAN_CODE_TEXTS.noCameraPermission);
     phone.systemAlert.press('确定');
   });
 

@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import type { QrScannerProps } from '../../../../native';
 import { StyleSheet } from 'react-native';
 import { advance, openStack, pressBack, settle } from '../../bindDevice/__tests__/stackFixture';
-import { SCAN_FAILED_TEXT, SCAN_LINE_PASS_MS, SCAN_VIBRATION_PATTERN } from '../ScanCodePage';
+import { SCAN_CODE_TEXTS } from '../../../texts';
+import { SCAN_LINE_PASS_MS } from '../ScanCodePage';
+import { SCAN_VIBRATION_PATTERN } from '../ScanCodePageStore';
 
 jest.useFakeTimers();
 
@@ -98,7 +100,7 @@ describe('reading a code', () => {
     readUnreadableCode();
     readUnreadableCode();
     expect(phone.systemAlert.shown.map(a => [a.title, a.message, a.buttons.map(b => b.text)])).toEqual([
-      ['提示', SCAN_FAILED_TEXT, ['确定']],
+      ['提示', SCAN_CODE_TEXTS.scanFailed, ['确定']],
     ]);
     expect(route()).toBe('scanCode');
     expect(phone.vibration.patterns).toEqual([]);

@@ -61,15 +61,15 @@ const pressBack = () =>
   });
 const page = (run: () => void) => act(run);
 
-let callback: jest.Mock;
+let reloadData: jest.Mock;
 beforeEach(() => {
-  callback = jest.fn();
+  reloadData = jest.fn();
   logs.warn.length = 0;
 });
 
 describe('the web view screen', () => {
   it('shows the page under its title and enters its store in the registry until it closes', () => {
-    const route = openWebView({ uri: POLICY, title: '《隐私政策》', callback });
+    const route = openWebView({ uri: POLICY, title: '《隐私政策》', reloadData });
     expect(within(screen.getByTestId('header')).getByText('《隐私政策》')).toBeTruthy();
     expect(web.shown()).toBe(POLICY);
     expect(rootStore.webViewPageStore).toBeDefined();
@@ -86,29 +86,29 @@ describe('the web view screen', () => {
   it.each([
     ['before the page has reported anything', () => {}],
     ['on the first page', () => web.loaded('隐私政策')],
-  ])('closes with the back key %s, and calls the callback once', (_case, before) => {
-    const route = openWebView({ uri: POLICY, callback });
+  ])('closes with the back key %s, and calls the reloadData once', (_case, before) => {
+    const route = openWebView({ uri: POLICY, reloadData });
     page(before);
     pressBack();
     expect(route()).toBe('main');
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(reloadData).toHaveBeenCalledTimes(1);
   });
 
   it('after a link, the back key goes back a page first; on the first page it closes', () => {
-    const route = openWebView({ uri: POLICY, callback });
+    const route = openWebView({ uri: POLICY, reloadData });
     page(() => web.loaded('隐私政策'));
     page(() => web.follow(SECOND, '第三方信息共享清单'));
     pressBack();
     expect(route()).toBe('webView');
     expect(web.shown()).toBe(POLICY);
-    expect(callback).not.toHaveBeenCalled();
+    expect(reloadData).not.toHaveBeenCalled();
     pressBack();
     expect(route()).toBe('main');
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(reloadData).toHaveBeenCalledTimes(1);
   });
 
   it('the header back closes it at once, whatever the page history', () => {
-    const route = openWebView({ uri: POLICY, callback });
+    const route = openWebView({ uri: POLICY, reloadData });
     page(() => web.loaded('隐私政策'));
     page(() => web.follow(SECOND, '第三方信息共享清单'));
     act(() => {
@@ -116,14 +116,14 @@ describe('the web view screen', () => {
       jest.advanceTimersByTime(1);
     });
     expect(route()).toBe('main');
-    expect(callback).toHaveBeenCalledTimes(1);
+    expect(reloadData).toHaveBeenCalledTimes(1);
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'about:blank', ' http://127.0.0.1:8080/', 'data:text/html,<script>1</script>', ''])(
     'shows a blank page for %p, loads nothing and logs a warning',
     uri => {
       const opened = web.opened.length;
-      const route = openWebView({ uri, callback });
+      const route = openWebView({ uri, reloadData });
       expect(screen.getByTestId('webView.blank')).toBeTruthy();
       expect(screen.queryByTestId('webView.page')).toBeNull();
       expect(web.opened).toHaveLength(opened);
