@@ -26,6 +26,10 @@ module.exports = {
       preset: '@react-native/jest-preset',
       testMatch: ['<rootDir>/src/app/**/*.test.ts?(x)', '<rootDir>/src/native/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
+      // The preset's transform, with dynamic imports settled at once (jest/syncImportPlugin.js).
+      transform: {
+        '^.+\\.(js|ts|tsx)$': ['babel-jest', { plugins: [require.resolve('./jest/syncImportPlugin.js')] }],
+      },
       setupFiles: [
         '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/setup.app.ts',

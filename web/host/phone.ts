@@ -1,6 +1,6 @@
 import { HostPhone } from '../../src/native/web';
 import { browserSqlite } from '../../src/native/web/sqliteBrowser';
-import { browserQrScanner } from '../../src/native/web/camera/browserQrScanner';
+import { lazyBrowserQrScanner } from '../../src/native/web/camera/lazyQrScanner';
 import { iframeWebPage } from '../../src/native/web/webView/iframeWebPage';
 import type { PhoneProfile } from './profile';
 import appJson from '../../app.json';
@@ -19,7 +19,7 @@ export function createPhone(profile: PhoneProfile): HostPhone {
     appInfo: { versionName: pkg.version, buildNumber: String(appJson.buildNumber) },
     settings: { postUrl: window.location.origin },
     sqlite: browserSqlite(),
-    qrScanner: browserQrScanner,
+    qrScanner: lazyBrowserQrScanner,
     webPage: iframeWebPage,
   });
   // Hiding the page is what going to the background looks like in a browser.

@@ -1,33 +1,40 @@
 import type React from 'react';
-import { MainPage } from '../pages/main/MainPage';
-import { SplashPage } from '../pages/splash/SplashPage';
-import { BindDevicePage } from '../pages/bindDevice/BindDevicePage';
-import { ScanCodePage } from '../pages/scanCode/ScanCodePage';
-import { HelpPage } from '../pages/help/HelpPage';
-import { FeedbackPage } from '../pages/feedback/FeedbackPage';
-import { WebViewPage } from '../pages/webView/WebViewPage';
-import { placeholderScreen } from '../pages/PlaceholderScreen';
-import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { lazyComponent } from '../../native/lazyComponent';
+import { ScreenLoading } from '../components/ScreenLoading';
+import { MainPage } from '../pages/main/MainPage';
+import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
 import type { RootStackParamList, RouteName } from './routes';
 
+type StackScreen<R extends RouteName> = React.ComponentType<StackScreenProps<RootStackParamList, R>>;
+
 /** A screen that reads its navigator and route, which the stack hands to the screen of route `R`. */
-const stackScreen = <R extends RouteName>(screen: React.ComponentType<StackScreenProps<RootStackParamList, R>>) =>
-  screen as React.ComponentType;
+const stackScreen = <R extends RouteName>(screen: StackScreen<R>) => screen as React.ComponentType;
+
+/**
+ * A screen whose code loads the first time its route opens (a chunk of its
+ * own in the browser, modules run only then on phones), so the app's start
+ * carries the main screen alone. Every route but the first takes this way.
+ */
+const lazyScreen = <R extends RouteName>(load: () => PromiseLike<StackScreen<R>>) =>
+  stackScreen(lazyComponent(load, ScreenLoading));
+
+const placeholder = <R extends RouteName>(route: R, title: string) =>
+  lazyScreen<R>(() => import('../pages/PlaceholderScreen').then(m => m.placeholderScreen(route, title)));
 
 /** The screen drawn for each route. */
 export const SCREENS: Record<RouteName, React.ComponentType> = {
-  splash: stackScreen<'splash'>(SplashPage),
+  splash: lazyScreen<'splash'>(() => import('../pages/splash/SplashPage').then(m => m.SplashPage)),
   main: stackScreen<'main'>(MainPage),
-  bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: stackScreen(placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage)),
-  deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
-  help: stackScreen<'help'>(HelpPage),
-  scanCode: stackScreen<'scanCode'>(ScanCodePage),
-  factoryMode: stackScreen(placeholderScreen('factoryMode', PLACEHOLDER_TEXTS.factoryMode)),
-  factoryVideoMode: stackScreen(placeholderScreen('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode)),
-  factoryTestMode: stackScreen(placeholderScreen('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest)),
-  factoryHistoryMsgMode: stackScreen(placeholderScreen('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages)),
-  feedback: stackScreen<'feedback'>(FeedbackPage),
-  webView: stackScreen<'webView'>(WebViewPage),
+  bindDevice: lazyScreen<'bindDevice'>(() => import('../pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
+  deviceManage: placeholder('deviceManage', COMMON_TEXTS.deviceManage),
+  deviceUpgrade: placeholder('deviceUpgrade', COMMON_TEXTS.about),
+  help: lazyScreen<'help'>(() => import('../pages/help/HelpPage').then(m => m.HelpPage)),
+  scanCode: lazyScreen<'scanCode'>(() => import('../pages/scanCode/ScanCodePage').then(m => m.ScanCodePage)),
+  factoryMode: placeholder('factoryMode', PLACEHOLDER_TEXTS.factoryMode),
+  factoryVideoMode: placeholder('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode),
+  factoryTestMode: placeholder('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest),
+  factoryHistoryMsgMode: placeholder('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages),
+  feedback: lazyScreen<'feedback'>(() => import('../pages/feedback/FeedbackPage').then(m => m.FeedbackPage)),
+  webView: lazyScreen<'webView'>(() => import('../pages/webView/WebViewPage').then(m => m.WebViewPage)),
 };

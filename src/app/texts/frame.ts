@@ -11,6 +11,11 @@ export const FRAME_TEXTS = {
     menu: '菜单',
   },
   loading: '正在加载，请稍候...',
+  /** A screen whose code could not be loaded (no network in the browser). */
+  screenLoadFailed: {
+    message: '页面加载失败，请检查网络后重试',
+    retry: '重试',
+  },
   privacyDialog: {
     title: '隐私政策',
     /** Before the link to the policy, which follows on a line of its own. */

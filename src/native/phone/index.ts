@@ -18,10 +18,9 @@ import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
 import { phoneBle } from './ble';
-import { VisionQrScanner } from './camera';
+import { LazyQrScanner, LazyWebPage } from './lazyViews';
 import { phoneLogger } from './logger';
 import { phoneNativeUtilModule, phonePermissionModule, phoneUpgradeModule } from './appModules';
-import { PhoneWebPage } from './webView';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
@@ -68,8 +67,8 @@ export function phoneServices(): NativeServices {
     settings: phoneSettings,
     sqlite: opSqlite,
     ble: phoneBle(),
-    camera: { QrScanner: VisionQrScanner },
+    camera: { QrScanner: LazyQrScanner },
     vibration: { vibrate: pattern => Vibration.vibrate([...pattern]) },
-    webView: { WebPage: PhoneWebPage },
+    webView: { WebPage: LazyWebPage },
   };
 }

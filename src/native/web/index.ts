@@ -39,7 +39,7 @@ export interface HostPhoneOptions {
   sqlite?: SqliteService;
   /**
    * The camera's QR scanner over what is held in front of the camera: the
-   * browser's (./camera/browserQrScanner) or Jest's (./camera/heldCodeScanner).
+   * browser's (./camera/lazyQrScanner) or Jest's (./camera/heldCodeScanner).
    * Without one the phone has no camera service (benchmarks run without React Native).
    */
   qrScanner?: (camera: HostCamera) => ComponentType<QrScannerProps>;
