@@ -10,6 +10,7 @@ import type { BrowserContext } from 'playwright-core';
 import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
 import { startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
+import { median, shownAtScript } from './pageTiming';
 import type { BenchResult } from './run';
 
 const ROUNDS = 9;
@@ -26,31 +27,6 @@ interface Load {
 
 const APP: Load = { path: `/${instantSearch()}`, selector: PM25_SELECTOR };
 const FLOOR: Load = { path: `/floor.html${instantSearch()}`, selector: EMPTY_SELECTOR };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/**
- * Records, in the page, the moment `selector` first matches, on the page's
- * own clock (0 is the start of its load). React adds an element with its
- * text in one go, so the match is the number drawn.
- * A script text, so that nothing the compiler adds travels into the page.
- */
-function shownAtScript(selector: string): string {
-  return `(() => {
-  const selector = ${JSON.stringify(selector)};
-  const observer = new MutationObserver(() => {
-    const element = document.querySelector(selector);
-    if (!element) return;
-    window.k7shownAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-}
 
 /** One load in a fresh tab: milliseconds from its start to `load.selector` showing. */
 async function measure(context: BrowserContext, origin: string, load: Load): Promise<number> {

@@ -47,6 +47,9 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
+    // Pictures stay files, as they are on phones: inlined, every screen's
+    // pictures would travel inside the app's start-up code.
+    assetsInlineLimit: 0,
     rolldownOptions: {
       input: pages,
       // Libraries mark their modules "use client", which means nothing in a client-only bundle.

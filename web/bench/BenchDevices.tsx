@@ -1,3 +1,4 @@
+import './bench.css';
 import { BLUETOOTH_STATES } from '../../src/sim';
 import type { Airspace } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';

@@ -1,6 +1,6 @@
 // The bench's virtual purifiers: installed as the phone's Bluetooth before the
-// app loads, drawn beside the phone, scripted through `window.k7bench`.
-import './bench.css';
+// app loads, scripted through `window.k7bench`, drawn beside the phone
+// (./BenchDevices, loaded once the phone's first screen is up).
 import { installNative } from '../../src/native/registry';
 import type { Airspace } from '../../src/sim';
 import type { K7Bench, PhoneBench } from '../host/k7bench';
@@ -8,7 +8,6 @@ import { benchDevicesApi, benchPhoneApi } from './benchApi';
 import type { BenchDevicesApi, BenchPhoneApi } from './benchApi';
 import { openAirspace } from './benchStore';
 
-export { BenchDevices } from './BenchDevices';
 export type { BenchDevice, BenchDevicesApi, BenchPhoneApi } from './benchApi';
 
 /** `window.k7bench` with the bench's calls beside the host's own, and on its `phone`. */

@@ -1,10 +1,12 @@
 // The web host: a phone frame running an app, beside a bench of virtual
 // purifiers. The platform services are installed before the app is loaded,
 // because the app reads its platform once, at start.
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
-import { BenchDevices, installBench } from '../bench';
-import { Bench } from './Bench';
+import { installBench } from '../bench';
+import type { BenchPanels as BenchPanelsType } from './benchPanels';
 import { phoneBench } from './k7bench';
 import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
@@ -14,6 +16,27 @@ import { profileFromQuery } from './profile';
 /** What runs in the phone: started once into the phone's screen, it hands back its navigator's calls. */
 export interface HostedApp {
   startApp(rootTag: HTMLElement): K7Bench['app'];
+}
+
+/** Resolves once `element` holds something and the browser has painted it. */
+function drawn(element: HTMLElement): Promise<void> {
+  return new Promise(resolve => {
+    const check = () => {
+      if (element.childElementCount === 0) return requestAnimationFrame(check);
+      // The frame after the one that showed it: the paint is done.
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    check();
+  });
+}
+
+/** The bench's panels, drawn once `ready` (the phone's first screen) has resolved: the phone comes first. */
+function LaterBench({ ready, ...props }: { ready: Promise<void> } & Parameters<typeof BenchPanelsType>[0]) {
+  const [Panels, setPanels] = useState<ComponentType<typeof props> | null>(null);
+  useEffect(() => {
+    void ready.then(() => import('./benchPanels')).then(module => setPanels(() => module.BenchPanels));
+  }, [ready]);
+  return Panels ? <Panels {...props} /> : null;
 }
 
 /** Draws the phone and the bench into the page's `#host` and starts what `loadApp` loads in the phone. */
@@ -41,9 +64,12 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     if (event.key === 'Escape' && phone.os === 'android' && phone.exitCount === 0) phone.back();
   });
 
+  let firstScreenUp = () => undefined as void;
+  const firstScreenDrawn = new Promise<void>(resolve => (firstScreenUp = resolve));
   const startAppIn = (element: HTMLElement) => {
     void appReady.then(({ startApp }) => {
       window.k7bench.app = startApp(element);
+      void drawn(element).then(firstScreenUp);
     });
   };
 
@@ -56,9 +82,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         onHome={() => phone.appState.set('background')}
         onOpenApp={() => phone.appState.set('active')}
       />
-      <Bench profile={profile} phone={phone}>
-        <BenchDevices airspace={bench.airspace} />
-      </Bench>
+      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} airspace={bench.airspace} />
     </div>,
   );
 }

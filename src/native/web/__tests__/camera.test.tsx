@@ -29,6 +29,14 @@ describe('QR codes shown to the camera', () => {
     const camera = new HostCamera();
     camera.showToCamera(DEVICE_CODE);
     expect(() => camera.showToCamera('x'.repeat(2400))).toThrow(/too big/);
+    // The limit is the encoder's own: the longest text it takes is held, one byte more is not.
+    const longest = '澈'.repeat(777);
+    expect(() => qrMatrix(longest)).not.toThrow();
+    expect(() => qrMatrix(`${longest}x`)).toThrow(/too big|amount of data/i);
+    camera.showToCamera(longest);
+    expect(() => camera.showToCamera(`${longest}x`)).toThrow(/too big/);
+    expect(camera.held()?.text).toBe(longest);
+    camera.showToCamera(DEVICE_CODE);
     expect(camera.held()?.text).toBe(DEVICE_CODE);
     camera.showToCamera(null);
     expect(camera.held()).toBeNull();

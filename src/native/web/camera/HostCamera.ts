@@ -1,12 +1,14 @@
 import { Notifier } from '../observable';
-import { qrMatrix } from './qrMatrix';
-import type { QrMatrix } from './qrMatrix';
 
 /** A code held in front of the phone's camera. */
 export interface HeldCode {
   text: string;
-  matrix: QrMatrix;
 }
+
+// The most UTF-8 bytes a QR code carries in one byte segment at medium error
+// correction (version 40-M). Checked here, so that the QR encoder loads only
+// with the camera that draws the code.
+const QR_MAX_BYTES = 2331;
 
 /**
  * What is in front of the phone's camera: a QR code that the bench or a test
@@ -28,7 +30,11 @@ export class HostCamera {
    */
   showToCamera(text: string | null | undefined): void {
     if (text != null && typeof text !== 'string') throw new TypeError('showToCamera takes a text or null');
-    this.current = text == null ? null : { text, matrix: qrMatrix(text) };
+    if (text != null) {
+      const bytes = new TextEncoder().encode(text).length;
+      if (bytes > QR_MAX_BYTES) throw new RangeError(`the text is too big for a QR code: ${bytes} bytes, at most ${QR_MAX_BYTES}`);
+    }
+    this.current = text == null ? null : { text };
     this.changes.notify(this.current);
   }
 }

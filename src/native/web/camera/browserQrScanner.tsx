@@ -6,6 +6,7 @@ import type { HeldCode, HostCamera } from './HostCamera';
 import { heldCodeStream } from './heldCodeStream';
 import type { CameraStream } from './heldCodeStream';
 import { QrDecoder } from './QrDecoder';
+import { qrMatrix } from './qrMatrix';
 
 // Frames are read at no more than this many pixels on their long side:
 // enough for the densest code a label carries, and far cheaper than 1080p.
@@ -46,7 +47,7 @@ function useCameraSource(held: HeldCode | null, video: RefObject<HTMLVideoElemen
       // Autoplay of a muted video is allowed; a refused play leaves the last frame.
       if (stream) element.play().catch(() => undefined);
     };
-    if (held) attach(heldCodeStream(held.matrix), 'held');
+    if (held) attach(heldCodeStream(qrMatrix(held.text)), 'held');
     else void webcamStream().then(stream => attach(stream, 'webcam'));
     return () => {
       cancelled = true;

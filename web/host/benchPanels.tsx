@@ -1,0 +1,21 @@
+// The bench beside the phone, with its purifiers' panels (and the QR encoder
+// their codes need): loaded once the phone's first screen has drawn.
+import type { Airspace } from '../../src/sim';
+import type { HostPhone } from '../../src/native/web';
+import { BenchDevices } from '../bench/BenchDevices';
+import { Bench } from './Bench';
+import type { PhoneProfile } from './profile';
+
+interface Props {
+  profile: PhoneProfile;
+  phone: HostPhone;
+  airspace: Airspace;
+}
+
+export function BenchPanels({ profile, phone, airspace }: Props) {
+  return (
+    <Bench profile={profile} phone={phone}>
+      <BenchDevices airspace={airspace} />
+    </Bench>
+  );
+}
