@@ -3,6 +3,10 @@ import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
+import FactoryModePage from '../pages/factoryMode/FactoryModePage';
+import FactoryVideoModePage from '../pages/factoryVideoMode/FactoryVideoModePage';
+import FactoryTestModePage from '../pages/factoryTestMode/FactoryTestModePage';
+import FactoryHistoryMsgModePage from '../pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
@@ -20,10 +24,10 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
   help: placeholderScreen('帮助', 'help'),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
-  factoryMode: placeholderScreen('工厂模式', 'factoryMode'),
-  factoryVideoMode: placeholderScreen('工厂模式', 'factoryVideoMode'),
-  factoryTestMode: placeholderScreen('硬件功能测试', 'factoryTestMode'),
-  factoryHistoryMsgMode: placeholderScreen('历史消息查看', 'factoryHistoryMsgMode'),
+  factoryMode: stackScreen<'factoryMode'>(FactoryModePage),
+  factoryVideoMode: stackScreen<'factoryVideoMode'>(FactoryVideoModePage),
+  factoryTestMode: stackScreen<'factoryTestMode'>(FactoryTestModePage),
+  factoryHistoryMsgMode: stackScreen<'factoryHistoryMsgMode'>(FactoryHistoryMsgModePage),
   feedback: placeholderScreen('意见反馈', 'feedback'),
   webView: placeholderScreen('', 'webView'),
 };

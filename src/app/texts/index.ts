@@ -6,3 +6,4 @@
  * spell none themselves.
  */
 export { COMMON_TEXTS } from './common';
+export { FACTORY_HISTORY_TEXTS, FACTORY_TEST_TEXTS, FACTORY_TEXTS } from './factory';

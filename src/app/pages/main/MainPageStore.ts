@@ -7,7 +7,7 @@ import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashPermission } from '../../components/util';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
+import { BaseException, BaseResult, DomainType, LocalManager, usageRecordText } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { DBUtils, globalSettingDao } from '../../storage';
 import type { BindDeviceRow } from '../../storage';
@@ -21,14 +21,6 @@ export const AUTO_CONNECT_CONNECTING = 2;
 export const SCENE_FAILED_TEXT = '设置系统场景失败，请稍候重试';
 export const MODEL_FAILED_TEXT = '设置系统模式失败，请稍候重试';
 export const DEVICE_OFF_TEXT = '设备已关机';
-
-/** The usage counters in the order the server's record lists them. */
-const USAGE_RECORD_KEYS: ReadonlyArray<[string, keyof DeviceHistory]> = [
-  ['离子头运行时长', 'ionicTime'],
-  ['系统使用时间', 'systemTime'],
-  ['强力杀菌使用时间', 'degassingTime'],
-  ['系统充电次数', 'rechargeTime'],
-];
 
 const USAGE_RECORD_TYPE_DAILY = 1;
 
@@ -230,11 +222,10 @@ export class MainPageStore extends BasePageStore {
   private uploadUsageRecord(history: DeviceHistory): void {
     const mac = this.peripheral.currentDeviceMac;
     if (mac === undefined) return;
-    const record = Object.fromEntries(USAGE_RECORD_KEYS.map(([label, field]) => [label, history[field]]));
     this.localManager.submitUsageRecord(
       mac,
       Date.now(),
-      JSON.stringify(record),
+      usageRecordText(history),
       USAGE_RECORD_TYPE_DAILY,
       this.finishEventName,
       this.errorEventName,
