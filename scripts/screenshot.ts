@@ -4,6 +4,8 @@
 //     the page as it opens (--phone: the phone alone)
 //   tsx scripts/screenshot.ts --main
 //     the README's pictures of the main screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --factory
+//     the README's pictures of the factory mode, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -39,6 +41,46 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-connected-android.png', search: '' },
   { file: 'main-connected-iphone-x.png', search: '?os=ios&device=x' },
   { file: 'main-not-connected.png', search: '', then: outOfRange },
+];
+
+const inPhone = (page: Page, testID: string) => page.getByTestId('phone-screen').getByTestId(testID);
+const onBench = (page: Page, control: string) => page.getByTestId(`bench.device.${BOUND_MAC.replace(/:/g, '')}.${control}`);
+
+const factoryMenu = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('factoryMode'));
+  await inPhone(page, 'factoryMode').waitFor();
+};
+
+/** The hardware test with the keys and the charger done, the motor waiting for the operator's verdict. */
+const testInProgress = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.testMode').click();
+  await inPhone(page, 'factoryTest.powerKey.hint').waitFor();
+  await onBench(page, 'powerKey').click();
+  await onBench(page, 'functionKey').click();
+  await inPhone(page, 'factoryTest.charging.hint').waitFor();
+  await onBench(page, 'charger').check();
+  await inPhone(page, 'factoryTest.motorBack.pass').waitFor();
+};
+
+/** Every verdict given, the fan's a FAIL: the report card counting down. */
+const reportCard = async (page: Page) => {
+  await testInProgress(page);
+  for (const verdict of ['motorBack.pass', 'motorOut.pass', 'fan.fail', 'entLaunch.pass']) await inPhone(page, `factoryTest.${verdict}`).click();
+  await page.getByTestId('testReportCard').waitFor();
+};
+
+const history = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.historyMsgMode').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="factoryHistoryMsgMode.rechargeTime"]')?.textContent !== '0次');
+};
+
+const FACTORY_SHOTS: Shot[] = [
+  { file: 'factory-menu.png', search: '', then: factoryMenu },
+  { file: 'factory-test-in-progress.png', search: '', then: testInProgress },
+  { file: 'factory-test-report.png', search: '', then: reportCard },
+  { file: 'factory-history.png', search: '', then: history },
 ];
 
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
@@ -83,16 +125,16 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
-  const mainScreen = flags.includes('--main');
-  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  const shots = flags.includes('--main') ? MAIN_SHOTS : flags.includes('--factory') ? FACTORY_SHOTS : undefined;
+  if (!shots && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --factory');
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen) {
-      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    if (shots) {
+      for (const shot of shots) written.push(await mainShot(browser, origin, shot));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }
