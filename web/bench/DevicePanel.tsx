@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Command, ConnectionState } from '../../src/sim';
 import type { PurifierState, Readings, VirtualPurifier } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';
+import { FactoryPanel } from './FactoryPanel';
 
 /** The QR code printed on the purifier, as an image a person can save or print. */
 function useQrImage(text: string): string | undefined {
@@ -137,6 +138,8 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           <output>{state.rssi} dBm</output>
         </label>
       </fieldset>
+
+      <FactoryPanel device={device} state={state} id={id} />
 
       <fieldset className="bench-controls bench-faults">
         <legend>Faults</legend>

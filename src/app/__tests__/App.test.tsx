@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../App';
 import { globalSettingDao } from '../storage';
 import { navigationRef } from '../navigation/navigationRef';
@@ -31,7 +31,10 @@ describe('App root', () => {
     const phone = globalThis.testPhone.phone;
     const exitsBefore = phone.exitCount;
     for (let i = 0; i < routes.length; i++) {
+      const asksFirst = currentRoute() === 'factoryTestMode';
       await act(async () => phone.back());
+      // The hardware test lets the operator go only through its exit confirmation.
+      if (asksFirst) fireEvent.press(await screen.findByText('确定退出'));
     }
     expect(currentRoute()).toBe('main');
     expect(phone.exitCount).toBe(exitsBefore);

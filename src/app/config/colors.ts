@@ -72,10 +72,13 @@ export const COLOR = Object.freeze({
   rssiNone: '#BBBBBB',
   batteryLow: '#E5412D',
   batteryOk: '#3DB86A',
-  // Factory report
-  passColor: '#3DB86A',
-  failColor: '#E5412D',
+  // Factory hardware test
+  passColor: '#55AB4D',
+  failColor: '#FF3B30',
   pendingColor: '#999999',
+  notStartedColor: '#B7B7B7',
+  factoryHintColor: '#EBC272',
+  reportTitleColor: '#4478F3',
 });
 
 export type ColorName = keyof typeof COLOR;

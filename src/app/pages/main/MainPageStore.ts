@@ -7,8 +7,7 @@ import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashPermission } from '../../components/util';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
-import { USAGE_RECORD_KEYS } from '../../net';
+import { BaseException, BaseResult, DomainType, LocalManager, usageRecordText } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { DBUtils, globalSettingDao } from '../../storage';
 import type { BindDeviceRow } from '../../storage';
@@ -220,11 +219,10 @@ export class MainPageStore extends BasePageStore {
   private uploadUsageRecord(history: DeviceHistory): void {
     const mac = this.peripheral.currentDeviceMac;
     if (mac === undefined) return;
-    const record = Object.fromEntries(USAGE_RECORD_KEYS.map(([label, field]) => [label, history[field]]));
     this.localManager.submitUsageRecord(
       mac,
       Date.now(),
-      JSON.stringify(record),
+      usageRecordText(history),
       USAGE_RECORD_TYPE_DAILY,
       this.finishEventName,
       this.errorEventName,
