@@ -3,6 +3,7 @@ import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
+import DeviceManagePage from '../pages/deviceManage/DeviceManagePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
@@ -16,7 +17,7 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: placeholderScreen('设备管理', 'deviceManage'),
+  deviceManage: stackScreen<'deviceManage'>(DeviceManagePage),
   deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
   help: placeholderScreen('帮助', 'help'),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
