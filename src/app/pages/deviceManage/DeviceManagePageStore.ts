@@ -179,7 +179,8 @@ export class DeviceManagePageStore extends BasePageStore {
   // Results.
 
   private readonly onFinish = (result?: BaseResult): void => {
-    this.superOnFinish(result);
+    // While a connection waits for its outcome, the ends of the scan and the reloads leave its indicator up.
+    if (!this.connecting) this.superOnFinish(result);
     if (!result) return;
     const data = result.getData();
     switch (result.getRequestType()) {
@@ -265,10 +266,8 @@ export class DeviceManagePageStore extends BasePageStore {
     const endedOnPurpose = state === BleConstant.BLE_DISCONNECTED && (this.connecting || this.unlinking);
     if (state === BleConstant.BLE_DISCONNECTED) this.unlinking = false;
     else this.connecting = false;
-    if (endedOnPurpose) {
-      this.getData();
-      return;
-    }
+    // What follows (the outcome, the unbinding's end) reloads the list; a reload now would take the indicator down.
+    if (endedOnPurpose) return;
     const view = this.manageView;
     view?.hidenHUDLoading();
     if (state === BleConstant.BIND_SUCCESS) {
