@@ -1,45 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { K7BenchWithDevices } from '../web/bench';
-import { BENCH_STORAGE_KEY } from '../web/bench/benchStore';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
+import { BEDROOM, LIVING, PURIFIERS, STUDY, WITHIN_MS, mouseSwipe, prepareThree, rowID, showsRows } from './threePurifiers';
+import type { Purifier } from './threePurifiers';
 
-// Three bound purifiers around the phone: one near, one far (the newest binding, so the app
-// connects it at the start), one out of range.
-const LIVING = { mac: '0A:4B:00:00:00:01', name: '客厅', rssi: -55, pm25: 88, created: '2000' };
-const BEDROOM = { mac: '0A:4B:00:00:00:02', name: '卧室', rssi: -84, pm25: 35, created: '3000' };
-const STUDY = { mac: '0A:4B:00:00:00:03', name: '书房', rssi: -70, pm25: 12, created: '1000' };
-const PURIFIERS = [LIVING, BEDROOM, STUDY];
-type Purifier = (typeof PURIFIERS)[number];
-
-// A connection with the bench's believable delays takes a few seconds.
-const WITHIN_MS = 20000;
-const ROW = /^deviceManage\.row\.[0-9A-F]{12}$/;
 
 let host: Host;
 beforeAll(async () => {
   host = await startHost();
 });
 afterAll(async () => host?.close());
-
-const digits = (mac: string) => mac.replace(/:/g, '');
-const rowID = (purifier: Purifier) => `deviceManage.row.${digits(purifier.mac)}`;
-
-/** The bench (STUDY out of range) and the device database as an earlier visit left them. */
-async function prepareThree(context: BrowserContext, origin: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/storage.html`);
-  await page.waitForFunction(() => window.k7storage !== undefined);
-  const devices = PURIFIERS.map(({ mac, rssi, pm25 }) => ({ mac, sn: `${digits(mac)}`.padEnd(32, '0'), rssi, pm25, inRange: mac !== STUDY.mac }));
-  await page.evaluate(arg => localStorage.setItem(arg.key, JSON.stringify({ bluetooth: 'on', devices: arg.devices })), {
-    key: BENCH_STORAGE_KEY,
-    devices,
-  });
-  for (const { mac, name, created } of PURIFIERS) {
-    await page.evaluate(arg => window.k7storage!.insert(arg.mac, arg.name, arg.created), { mac, name, created });
-  }
-  await page.close();
-}
 
 /** The app started with the three purifiers, consent given, and the far one connected. */
 async function startWithThree(search: string, hasTouch = false): Promise<PhonePage> {
@@ -65,34 +36,10 @@ async function openManage(page: Page): Promise<void> {
   await shows(screen(page).getByText('已绑定设备'));
 }
 
-/** Waits until the rows show these purifiers, top to bottom. */
-async function showsRows(page: Page, purifiers: Purifier[]): Promise<void> {
-  await page.waitForFunction(
-    arg => {
-      const ids = [...document.querySelectorAll('[data-testid^="deviceManage.row."]')]
-        .map(element => element.getAttribute('data-testid') ?? '')
-        .filter(id => new RegExp(arg.pattern).test(id));
-      return JSON.stringify(ids) === JSON.stringify(arg.expected);
-    },
-    { pattern: ROW.source, expected: purifiers.map(rowID) },
-    { timeout: WITHIN_MS },
-  );
-}
-
 const signal = (page: Page, purifier: Purifier, picture: string) => screen(page).getByTestId(`${rowID(purifier)}.signal.${picture}`);
 const bench = (page: Page, mac: string) =>
   page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.state(), { mac });
 const route = (page: Page) => page.evaluate(() => window.k7bench.app.route());
-
-/** Drags a row to the left with the mouse, as a person opens it. */
-async function mouseSwipe(page: Page, purifier: Purifier): Promise<void> {
-  const box = (await screen(page).getByTestId(rowID(purifier)).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 230, y, { steps: 12 });
-  await page.mouse.up();
-}
 
 /** Drags a row to the left with a finger. */
 async function touchSwipe(page: Page, context: BrowserContext, purifier: Purifier): Promise<void> {
@@ -133,6 +80,8 @@ async function tabTo(page: Page, label: string): Promise<void> {
 }
 
 const dialogText = (page: Page) => screen(page).getByTestId('warnDialog.content');
+/** How often the app has asked for the phone's Bluetooth status, as a tap on a row does first. */
+const bluetoothChecks = (phone: PhonePage) => phone.logs.filter(line => line.includes('getBleStatus ret')).length;
 const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
 
 describe.each([
@@ -189,12 +138,16 @@ describe.each([
     // Renamed while connected: the link stays.
     expect((await bench(page, BEDROOM.mac)).connected).toBe(true);
 
+    const checksBefore = bluetoothChecks(phone);
     await mouseSwipe(page, LIVING);
     await visibleInScreen(page, `${rowID(LIVING)}.unbind`);
     await screen(page).getByTestId(`${rowID(LIVING)}.unbind`).click();
     expect(await dialogText(page).textContent()).toBe('确定解除绑定？');
     await screen(page).getByTestId('warnDialog.confirm').click();
     await gone(screen(page).getByTestId(rowID(LIVING)));
+    // A swipe is no tap: nothing set out to connect the swiped purifier.
+    expect(bluetoothChecks(phone)).toBe(checksBefore);
+    expect(await route(page)).toBe('deviceManage');
 
     await screen(page).getByRole('button', { name: '返回' }).click();
     await showsMain(page, newName, BEDROOM.pm25);
@@ -276,14 +229,20 @@ describe('device management by keyboard and screen reader (Android)', () => {
     await phone.context.close();
   });
 
-  it('a row swipes open with a finger as well', async () => {
+  it('a row swipes open with a finger as well, and the swipe is no tap', async () => {
     const phone = await startWithThree('', true);
     const { page, context } = phone;
     await openManage(page);
     await showsRows(page, [LIVING, BEDROOM, STUDY]);
-    await touchSwipe(page, context, STUDY);
-    await visibleInScreen(page, `${rowID(STUDY)}.rename`);
-    await visibleInScreen(page, `${rowID(STUDY)}.unbind`);
+    const checksBefore = bluetoothChecks(phone);
+    await touchSwipe(page, context, LIVING);
+    await visibleInScreen(page, `${rowID(LIVING)}.rename`);
+    await visibleInScreen(page, `${rowID(LIVING)}.unbind`);
+    await screen(page).getByTestId(`${rowID(LIVING)}.rename`).click();
+    await screen(page).getByTestId('renameDialog.cancel').click();
+    await gone(screen(page).getByTestId('renameDialog'));
+    expect(bluetoothChecks(phone)).toBe(checksBefore);
+    expect(await route(page)).toBe('deviceManage');
     await phone.context.close();
   });
 });

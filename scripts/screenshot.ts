@@ -4,12 +4,15 @@
 //     the page as it opens (--phone: the phone alone)
 //   tsx scripts/screenshot.ts --main
 //     the README's pictures of the main screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --devices
+//     the README's pictures of the device management screen, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
 import { ensureWebBuild } from './webBuild';
 
@@ -69,6 +72,36 @@ async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<s
   }
 }
 
+const DEVICE_SHOTS: Shot[] = [
+  // The near one swiped open to show its two buttons.
+  { file: 'device-manage-android.png', search: '', then: page => mouseSwipe(page, LIVING) },
+  { file: 'device-manage-iphone-x.png', search: '?os=ios&device=x' },
+];
+
+/**
+ * The device management screen with three bound purifiers, the far one
+ * connected and one out of range, in a fresh profile, photographed in its
+ * phone at twice the pixels of a point.
+ */
+async function devicesShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    await prepareThree(context, origin);
+    const page = await context.newPage();
+    await page.goto(`${origin}/${instantSearch(shot.search)}`);
+    await consentAndConnect(page);
+    await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
+    await showsRows(page, [LIVING, BEDROOM, STUDY]);
+    await shot.then?.(page);
+    await settle(page);
+    const output = path.join(SCREENSHOTS, shot.file);
+    await page.getByTestId('phone').screenshot({ path: output });
+    return output;
+  } finally {
+    await context.close();
+  }
+}
+
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${origin}/${search}`);
@@ -84,15 +117,19 @@ async function main(): Promise<void> {
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
   const mainScreen = flags.includes('--main');
-  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  const devicesScreen = flags.includes('--devices');
+  if (!mainScreen && !devicesScreen && !output) {
+    throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --devices');
+  }
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen) {
-      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    if (mainScreen || devicesScreen) {
+      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+      if (devicesScreen) for (const shot of DEVICE_SHOTS) written.push(await devicesShot(browser, origin, shot));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

@@ -30,7 +30,15 @@ interface Props {
 }
 
 /** A device as the list shows it: its picture, its name, and its signal after the name. */
-const DeviceRowView = observer(function DeviceRowView({ row, store }: { row: DeviceRow; store: DeviceManagePageStore }) {
+interface RowProps {
+  row: DeviceRow;
+  store: DeviceManagePageStore;
+  /** Whether a swipe began since the finger or mouse went down on this row. */
+  swiped: (row: DeviceRow) => boolean;
+  onPressIn: () => void;
+}
+
+const DeviceRowView = observer(function DeviceRowView({ row, store, swiped, onPressIn }: RowProps) {
   const level = signalLevel(row, store.isConnectedRow(row));
   const pictures = LEVEL_PICTURES[level];
   const testID = rowTestID(row.device_mac);
@@ -39,7 +47,11 @@ const DeviceRowView = observer(function DeviceRowView({ row, store }: { row: Dev
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       // Only a device the scan has heard can be connected to.
       disabled={!row.valid}
-      onPress={() => store.connectDevice(row)}
+      onPressIn={onPressIn}
+      // A browser reports a mouse drag that ends on the row as a click: a swipe is no tap.
+      onPress={() => {
+        if (!swiped(row)) store.connectDevice(row);
+      }}
       role="button"
       aria-label={`${row.device_name}，${DEVICE_MANAGE_TEXTS.signal[level]}`}
       testID={testID}>
@@ -122,11 +134,19 @@ export const DeviceList = observer(function DeviceList({ store, onRename, onUnbi
   // A pull refreshes only from the top; further down the finger scrolls the list back up.
   const [atTop, setAtTop] = useState(true);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => setAtTop(event.nativeEvent.contentOffset.y <= 0);
+  const swipedKey = useRef<string | undefined>(undefined);
+  const swiped = (row: DeviceRow) => swipedKey.current === row.key;
+  const pressIn = () => {
+    swipedKey.current = undefined;
+  };
   return (
     <PullToRefresh refreshing={store.isRefreshing} onRefresh={onRefresh} enabled={atTop} style={styles.region} testID="deviceManage.refresh">
       <SwipeListView<DeviceRow>
         data={store.devices ?? []}
-        renderItem={({ item }) => <DeviceRowView row={item} store={store} />}
+        renderItem={({ item }) => <DeviceRowView row={item} store={store} swiped={swiped} onPressIn={pressIn} />}
+        swipeGestureBegan={key => {
+          swipedKey.current = key;
+        }}
         renderHiddenItem={({ item }, rowMap) => <HiddenButtons row={item} rowMap={rowMap} onRename={onRename} onUnbind={onUnbind} />}
         rightOpenValue={OPEN_VALUE}
         stopRightSwipe={OPEN_VALUE}
