@@ -8,7 +8,7 @@
 //     the README's pictures of the device management screen, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
@@ -26,7 +26,7 @@ const NOT_CONNECTED = '当前未连接任何设备';
 interface Shot {
   file: string;
   search: string;
-  /** Brings the connected main screen to what the picture shows. */
+  /** Brings the screen to what the picture shows. */
   then?: (page: Page) => Promise<void>;
 }
 
@@ -50,48 +50,38 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/**
- * The main screen with the bench's purifier bound, consented to and
- * connected, in a fresh profile; photographed in its phone, at twice the
- * pixels of a point, as a phone's screen has them.
- */
-async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
-  try {
-    await storeBoundPurifier(context, origin, DEVICE_NAME);
-    const page = await context.newPage();
-    await page.goto(`${origin}/${instantSearch(shot.search)}`);
-    await consentAndConnect(page);
-    await shot.then?.(page);
-    await settle(page);
-    const output = path.join(SCREENSHOTS, shot.file);
-    await page.getByTestId('phone').screenshot({ path: output });
-    return output;
-  } finally {
-    await context.close();
-  }
-}
-
 const DEVICE_SHOTS: Shot[] = [
   // The near one swiped open to show its two buttons.
   { file: 'device-manage-android.png', search: '', then: page => mouseSwipe(page, LIVING) },
   { file: 'device-manage-iphone-x.png', search: '?os=ios&device=x' },
 ];
 
+/** The device management screen over the three purifiers: the far one connected, one out of range. */
+const toDeviceManage = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
+  await showsRows(page, [LIVING, BEDROOM, STUDY]);
+};
+
 /**
- * The device management screen with three bound purifiers, the far one
- * connected and one out of range, in a fresh profile, photographed in its
- * phone at twice the pixels of a point.
+ * A screen of the app in a fresh profile prepared by `prepare`, consented to
+ * and connected, brought to the picture by `open` and the shot's own step;
+ * photographed in its phone, at twice the pixels of a point, as a phone's
+ * screen has them.
  */
-async function devicesShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+async function phoneShot(
+  browser: Browser,
+  origin: string,
+  shot: Shot,
+  prepare: (context: BrowserContext, origin: string) => Promise<void>,
+  open?: (page: Page) => Promise<void>,
+): Promise<string> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   try {
-    await prepareThree(context, origin);
+    await prepare(context, origin);
     const page = await context.newPage();
     await page.goto(`${origin}/${instantSearch(shot.search)}`);
     await consentAndConnect(page);
-    await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
-    await showsRows(page, [LIVING, BEDROOM, STUDY]);
+    await open?.(page);
     await shot.then?.(page);
     await settle(page);
     const output = path.join(SCREENSHOTS, shot.file);
@@ -128,8 +118,9 @@ async function main(): Promise<void> {
   try {
     const written: string[] = [];
     if (mainScreen || devicesScreen) {
-      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
-      if (devicesScreen) for (const shot of DEVICE_SHOTS) written.push(await devicesShot(browser, origin, shot));
+      const boundOne = (context: BrowserContext, at: string) => storeBoundPurifier(context, at, DEVICE_NAME);
+      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await phoneShot(browser, origin, shot, boundOne));
+      if (devicesScreen) for (const shot of DEVICE_SHOTS) written.push(await phoneShot(browser, origin, shot, prepareThree, toDeviceManage));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }
