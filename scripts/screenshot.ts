@@ -8,12 +8,15 @@
 //     the README's pictures of the help, feedback and web view screens, into docs/screenshots/
 //   tsx scripts/screenshot.ts --factory
 //     the README's pictures of the factory mode, into docs/screenshots/
+//   tsx scripts/screenshot.ts --devices
+//     the README's pictures of the device management screen, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
 import { ensureWebBuild } from './webBuild';
 
@@ -27,7 +30,7 @@ const NOT_CONNECTED = '当前未连接任何设备';
 interface Shot {
   file: string;
   search: string;
-  /** Brings the connected main screen to what the picture shows. */
+  /** Brings the screen to what the picture shows. */
   then?: (page: Page) => Promise<void>;
 }
 
@@ -144,18 +147,38 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+const DEVICE_SHOTS: Shot[] = [
+  // The near one swiped open to show its two buttons.
+  { file: 'device-manage-android.png', search: '', then: page => mouseSwipe(page, LIVING) },
+  { file: 'device-manage-iphone-x.png', search: '?os=ios&device=x' },
+];
+
+/** The device management screen over the three purifiers: the far one connected, one out of range. */
+const toDeviceManage = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
+  await showsRows(page, [LIVING, BEDROOM, STUDY]);
+};
+
 /**
- * The main screen with the bench's purifier bound, consented to and
- * connected, in a fresh profile; photographed in its phone, at twice the
- * pixels of a point, as a phone's screen has them.
+ * A screen of the app in a fresh profile prepared by `prepare`, consented to
+ * and connected, brought to the picture by `open` and the shot's own step;
+ * photographed in its phone, at twice the pixels of a point, as a phone's
+ * screen has them.
  */
-async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+async function phoneShot(
+  browser: Browser,
+  origin: string,
+  shot: Shot,
+  prepare: (context: BrowserContext, origin: string) => Promise<void>,
+  open?: (page: Page) => Promise<void>,
+): Promise<string> {
   const context = await shotContext(browser);
   try {
-    await storeBoundPurifier(context, origin, DEVICE_NAME);
+    await prepare(context, origin);
     const page = await context.newPage();
     await page.goto(`${origin}/${instantSearch(shot.search)}`);
     await consentAndConnect(page);
+    await open?.(page);
     await shot.then?.(page);
     await settle(page);
     const output = path.join(SCREENSHOTS, shot.file);
@@ -195,11 +218,15 @@ async function pageShot(browser: Browser, origin: string, output: string, search
 
 type Take = (browser: Browser, origin: string) => Promise<string>;
 
+/** The bench's purifier, bound under its name in the device database. */
+const boundOne = (context: BrowserContext, origin: string) => storeBoundPurifier(context, origin, DEVICE_NAME);
+
 /** The README's pictures, by the flag that takes them again. */
 const SHOT_SETS: Record<string, Take[]> = {
-  '--main': MAIN_SHOTS.map(shot => (browser, origin) => mainShot(browser, origin, shot)),
+  '--main': MAIN_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
   '--screens': SCREEN_SHOTS.map(shot => (browser, origin) => screenShot(browser, origin, shot)),
-  '--factory': FACTORY_SHOTS.map(shot => (browser, origin) => mainShot(browser, origin, shot)),
+  '--factory': FACTORY_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
+  '--devices': DEVICE_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, prepareThree, toDeviceManage)),
 };
 
 async function main(): Promise<void> {

@@ -40,7 +40,8 @@ describe('App root', () => {
     expect(phone.exitCount).toBe(exitsBefore);
     await act(async () => phone.back());
     expect(phone.exitCount).toBe(exitsBefore + 1);
-  });
+    // Every screen of the app is drawn here, one after the other: more than a busy machine does in Jest's default 5 s.
+  }, 30000);
 
   it('has one absent registry slot per screen at start', () => {
     expect(ROOT_STORE_SLOTS).toHaveLength(13);

@@ -13,6 +13,8 @@ const PULL_START = 8;
 interface Props {
   refreshing: boolean;
   onRefresh: () => void;
+  /** Whether a pull may start now; a scrolled list starts one only from its top. Default true. */
+  enabled?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -25,14 +27,14 @@ const isPull = (g: PanResponderGestureState) => g.dy > PULL_START && g.dy > Math
  * touch or mouse in a browser. The content follows the pull with resistance
  * and springs back; the indicator shows while `refreshing` is true.
  */
-export function PullToRefresh({ refreshing, onRefresh, children, style, testID }: Props) {
+export function PullToRefresh({ refreshing, onRefresh, enabled = true, children, style, testID }: Props) {
   const offset = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ refreshing, onRefresh });
-  latest.current = { refreshing, onRefresh };
+  const latest = useRef({ refreshing, onRefresh, enabled });
+  latest.current = { refreshing, onRefresh, enabled };
 
   const responder = useMemo(() => {
     const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-    const claim = (_: unknown, g: PanResponderGestureState) => !latest.current.refreshing && isPull(g);
+    const claim = (_: unknown, g: PanResponderGestureState) => latest.current.enabled && !latest.current.refreshing && isPull(g);
     return PanResponder.create({
       onMoveShouldSetPanResponder: claim,
       onMoveShouldSetPanResponderCapture: claim,

@@ -10,6 +10,7 @@ import { FactoryModePage } from '../pages/factoryMode/FactoryModePage';
 import { FactoryVideoModePage } from '../pages/factoryVideoMode/FactoryVideoModePage';
 import { FactoryTestModePage } from '../pages/factoryTestMode/FactoryTestModePage';
 import { FactoryHistoryMsgModePage } from '../pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage';
+import { DeviceManagePage } from '../pages/deviceManage/DeviceManagePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import { COMMON_TEXTS } from '../texts';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -24,7 +25,7 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: stackScreen(placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage)),
+  deviceManage: stackScreen<'deviceManage'>(DeviceManagePage),
   deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
   help: stackScreen<'help'>(HelpPage),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),

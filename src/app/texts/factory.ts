@@ -36,7 +36,9 @@ export const FACTORY_TEST_TEXTS = {
     fan: '（请在 10 秒内检查风扇转动是否正常）',
     entLaunch: '（请在 10 秒内检查离子量是否在 5-6KV 内，且无复位现象）',
   },
-  /** The uploaded check list: its nine line prefixes in report order, and the two verdicts. */
+  /** A check that did not pass, in the uploaded check list and on the report card alike. */
+  notPassed: '未通过',
+  /** The uploaded check list: its nine line prefixes in report order, and its verdict for a pass. */
   checkList: {
     ble: '1.蓝牙测试:',
     powerKey: '2.电源按键测试:',
@@ -48,7 +50,6 @@ export const FACTORY_TEST_TEXTS = {
     entLaunch: '8.离子量测试:',
     charging: '9.充电测试:',
     passed: '通过',
-    failed: '未通过',
   },
   report: {
     title: '测试报告',
@@ -62,7 +63,6 @@ export const FACTORY_TEST_TEXTS = {
     entLaunch: '8.离子量测试结果',
     charging: '9.充电测试结果',
     passed: '已通过',
-    failed: '未通过',
     countDown: '秒后自动提交测试报告',
   },
   exitConfirm: '硬件测试功能还未完成确定退出？',

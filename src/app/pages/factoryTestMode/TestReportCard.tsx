@@ -41,7 +41,7 @@ export function TestReportCard({ testDate, results, seconds }: Props) {
                 <AppText style={styles.label}>{report[key]}</AppText>
                 <View style={styles.outcome}>
                   <Image source={picture(ok ? 'finish_icon' : 'error_icon')} style={styles.icon} accessible={false} />
-                  <AppText style={[styles.word, { color: ok ? COLOR.passColor : COLOR.failColor }]}>{ok ? report.passed : report.failed}</AppText>
+                  <AppText style={[styles.word, { color: ok ? COLOR.passColor : COLOR.failColor }]}>{ok ? report.passed : FACTORY_TEST_TEXTS.notPassed}</AppText>
                 </View>
               </View>
             );

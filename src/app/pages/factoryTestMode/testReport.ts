@@ -36,5 +36,5 @@ export function allPassed(results: TestResults): boolean {
 /** The uploaded check list: a line per check, "通过" or "未通过", joined by line feeds. */
 export function checkListText(results: TestResults): string {
   const { checkList } = FACTORY_TEST_TEXTS;
-  return REPORT_ORDER.map(([key, field]) => `${checkList[key]}${results[field] === true ? checkList.passed : checkList.failed}`).join('\n');
+  return REPORT_ORDER.map(([key, field]) => `${checkList[key]}${results[field] === true ? checkList.passed : FACTORY_TEST_TEXTS.notPassed}`).join('\n');
 }
