@@ -22,6 +22,8 @@ export interface BenchDevice {
   answerSlowly(ms?: number): void;
   /** The next connection attempt ends in `state`, a connection state such as -1 (binding failed). */
   failNextConnection(state: number): void;
+  /** Sends the 12-byte configuration of older firmware (true), or the full 16 bytes again. */
+  sendShortConfiguration(on: boolean): void;
   /** Takes the purifier off the bench. */
   remove(): void;
 }
@@ -59,6 +61,7 @@ export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchD
     dropLink: () => device.dropLink(),
     answerSlowly: ms => device.setReplyDelay(ms),
     failNextConnection: state => device.failNextConnection(state),
+    sendShortConfiguration: on => device.setShortConfiguration(Boolean(on)),
     remove: () => airspace.removeDevice(device.mac),
   };
 }

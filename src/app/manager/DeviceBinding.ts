@@ -41,6 +41,7 @@ export class DeviceBinding extends LocalManagerCore {
         this.onFinish(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY, true, finishEvent);
         return;
       }
+      peripheral.beginConnection();
       const result = await this.bleManager.connectDevice(deviceMac, BleConstant.CONNECT_DEVICE_TYPE_SCAN_CODE);
       peripheral.currentDeviceMac = deviceMac;
       peripheral.currentDeviceSn = deviceSn;
@@ -54,6 +55,7 @@ export class DeviceBinding extends LocalManagerCore {
     return this.perform('bindDeviceWithMac', type, errorEvent, async () => {
       const [row] = await this.bindDeviceHelper.queryDevice(mac);
       if (!row) return;
+      this.peripheral.beginConnection();
       const result = await this.bleManager.connectDevice(mac, BleConstant.CONNECT_DEVICE_TYPE_NORMAL);
       this.peripheral.currentDeviceMac = mac;
       this.peripheral.currentDeviceSn = row.device_sn;
