@@ -60,16 +60,16 @@ describe('binding from a QR code', () => {
   });
 
   it.each([
-    ['a link is up', {}],
-    ['an attempt is under way', { connectMs: 1000 }],
-  ])('binding another device while %s: the old link ends quietly and the new device is stored', async (_name, timing) => {
+    ['a link is up', 0],
+    ['an attempt is under way', 1000],
+  ])('binding another device while %s: the old link ends quietly and the new device is stored', async (_name, connectMs) => {
     app.airspace.dispose();
-    app = await startManager({ airspace: { timing } });
+    app = await startManager({ airspace: { timing: { connectMs } } });
     const [first, second] = [app.airspace.addDevice(), app.airspace.addDevice()];
     const states: unknown[] = [];
     app.eventBus.addListener(app.EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, (state: unknown) => states.push(state));
     void app.manager.bindDevice(first.qrText, FINISH, ERROR);
-    await jest.advanceTimersByTimeAsync(timing.connectMs === undefined ? 20 : 500);
+    await jest.advanceTimersByTimeAsync(connectMs === 0 ? 20 : connectMs / 2);
     states.length = 0;
 
     await bindFromQr(app, second.qrText);
