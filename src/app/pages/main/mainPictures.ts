@@ -36,6 +36,16 @@ const DAY_ENVIRONMENTS: Readonly<Record<number, EnvironmentPicture>> = {
   7: 'main_env_04',
 };
 
+/** The day illustration of each PM2.5 band, for a device whose own index says nothing. */
+const BAND_ENVIRONMENTS: Readonly<Record<Pm25Picture, EnvironmentPicture>> = {
+  pm25_bg_you: 'main_env_01',
+  pm25_bg_liang: 'main_env_02',
+  pm25_bg_qingwei: 'main_env_03',
+  pm25_bg_zhongdu: 'main_env_03',
+  pm25_bg_support_zhongdu: 'main_env_04',
+  pm25_bg_yanzhong: 'main_env_04',
+};
+
 export const ENVIRONMENT_PICTURES: readonly EnvironmentPicture[] = [
   'main_env_01',
   'main_env_02',
@@ -56,11 +66,15 @@ export function pm25Picture(value: number): Pm25Picture {
   return PM25_BANDS.find(([ceiling]) => value <= ceiling)?.[1] ?? 'pm25_bg_yanzhong';
 }
 
-/** Night model shows the night picture; an index out of range keeps the one shown. */
+/**
+ * Night model shows the night picture; an index out of range keeps the one
+ * shown, and with none shown yet the picture of the PM2.5 reading's band, so
+ * the bottom of the screen is never empty.
+ */
 export function environmentPicture(
-  config: Pick<SystemConfig, 'model' | 'envIconIndex'>,
+  config: Pick<SystemConfig, 'model' | 'envIconIndex' | 'pm25'>,
   previous: EnvironmentPicture | undefined,
-): EnvironmentPicture | undefined {
+): EnvironmentPicture {
   if (config.model === BleConstant.DEVICE_MODEL_AN_NIGHT) return 'main_env_05';
-  return DAY_ENVIRONMENTS[config.envIconIndex] ?? previous;
+  return DAY_ENVIRONMENTS[config.envIconIndex] ?? previous ?? BAND_ENVIRONMENTS[pm25Picture(Number.parseInt(config.pm25, 10))];
 }
