@@ -7,6 +7,7 @@ import { AppText } from '../../components/text/AppText';
 import { isSmallScreen } from '../../components/util';
 import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
 import type { MainPageStore } from './MainPageStore';
+import { ENVIRONMENT_SKY } from './mainPictures';
 
 const UNIT = 'μg/m³';
 
@@ -135,8 +136,12 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
       </View>
     </View>
   );
+  // The whole illustration, at the screen's width, on the ground; a taller
+  // area shows more sky above it.
   const environment = store.currentEnvIcon && (
-    <Image source={picture(store.currentEnvIcon)} style={styles.environment} resizeMode="cover" testID={`main.env.${store.currentEnvIcon}`} />
+    <View style={[styles.environment, { backgroundColor: ENVIRONMENT_SKY[store.currentEnvIcon] }]}>
+      <Image source={picture(store.currentEnvIcon)} style={styles.environmentPicture} testID={`main.env.${store.currentEnvIcon}`} />
+    </View>
   );
   // Android pulls the top area alone; iOS pulls the whole layout, as its scroll view would.
   if (isiOS()) {
@@ -195,5 +200,6 @@ const styles = StyleSheet.create({
   controlGroup: { flexDirection: 'row', alignItems: 'center' },
   control: { width: PX2DP_W(56), height: PX2DP_W(56) },
   power: { marginLeft: PX2DP_W(20) },
-  environment: { width: '100%', flex: 1, minHeight: space(120) },
+  environment: { width: '100%', flex: 1, minHeight: space(120), justifyContent: 'flex-end', overflow: 'hidden' },
+  environmentPicture: { width: WIDTH, height: (WIDTH * ASSET_SIZES.main_env_01.height) / ASSET_SIZES.main_env_01.width },
 });

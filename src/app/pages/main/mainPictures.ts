@@ -1,6 +1,7 @@
 import { BleConstant } from '../../ble';
 import type { SystemConfig } from '../../ble';
 import type { AssetName } from '../../assets';
+import { COLOR } from '../../config/colors';
 
 export type BatteryPicture = Extract<AssetName, `device_battery_${string}`>;
 export type Pm25Picture = Extract<AssetName, `pm25_bg_${string}`>;
@@ -44,6 +45,18 @@ const BAND_ENVIRONMENTS: Readonly<Record<Pm25Picture, EnvironmentPicture>> = {
   pm25_bg_zhongdu: 'main_env_03',
   pm25_bg_support_zhongdu: 'main_env_04',
   pm25_bg_yanzhong: 'main_env_04',
+};
+
+/**
+ * The colour at the top of each illustration: a screen taller than the
+ * picture shows more of its sky above it rather than cropping its sides.
+ */
+export const ENVIRONMENT_SKY: Readonly<Record<EnvironmentPicture, string>> = {
+  main_env_01: COLOR.skyClear,
+  main_env_02: COLOR.skyLight,
+  main_env_03: COLOR.skyHazy,
+  main_env_04: COLOR.skySmog,
+  main_env_05: COLOR.skyNight,
 };
 
 export const ENVIRONMENT_PICTURES: readonly EnvironmentPicture[] = [
