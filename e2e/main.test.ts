@@ -227,11 +227,27 @@ describe('a bound purifier in range', () => {
     } else {
       await page.mouse.move(x, y);
       await page.mouse.down();
+      await page.mouse.move(x, y + 20, { steps: 4 });
+      // The indicator comes down with the first pixels of the pull, not only once it refreshes.
+      const band = screen(page).getByTestId('main.refresh.band');
+      await page.waitForFunction(() => {
+        const element = document.querySelector('[data-testid="main.refresh.band"]');
+        const region = document.querySelector('[data-testid="main.refresh"]')!.getBoundingClientRect();
+        return element !== null && Number(getComputedStyle(element).opacity) > 0 && element.getBoundingClientRect().bottom > region.top;
+      });
+      expect(await band.count()).toBe(1);
       await page.mouse.move(x, y + 160, { steps: 16 });
       await page.mouse.up();
     }
-    await shows(screen(page).getByTestId('main.refresh.indicator'));
-    await gone(screen(page).getByTestId('main.refresh.indicator'));
+    const indicator = screen(page).getByTestId('main.refresh.indicator');
+    await shows(indicator);
+    // Refreshing, the spinner sits in its band above the content, never over the device's name.
+    await page.waitForFunction(() => {
+      const spinner = document.querySelector('[data-testid="main.refresh.indicator"]')?.getBoundingClientRect();
+      const name = document.querySelector('[data-testid="main.deviceName"]')?.getBoundingClientRect();
+      return spinner !== undefined && name !== undefined && spinner.bottom <= name.top;
+    });
+    await gone(indicator);
     await shows(pm25(page));
     await context.close();
   });
