@@ -89,8 +89,11 @@ describe('a bound purifier in range', () => {
     const phone = await startBound();
     const { page } = phone;
     await showsMessage(page, '正在搜索附近的设备...');
+    // The search shows that it is under way, with an animation the browser runs without complaint.
+    await shows(screen(page).getByTestId('main.searching'));
     await showsMessage(page, '正在连接设备...');
     await readingsShown(page);
+    expect(phone.logs.filter(line => line.includes('useNativeDriver'))).toEqual([]);
     await shows(screen(page).getByTestId('main.deviceName').getByText(DEVICE_NAME));
     // Readings arrive as the device sends them: zero-padded to three digits.
     expect(await pm25(page).textContent()).toBe('035');

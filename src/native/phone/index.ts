@@ -32,6 +32,7 @@ export function phoneServices(): Partial<NativeServices> {
       os: Platform.OS === 'ios' ? 'ios' : 'android',
       window: Dimensions.get('window'),
       statusBarHeight: StatusBar.currentHeight ?? 0,
+      nativeAnimations: true,
     },
     system: SystemModule,
     appInfo: { versionName: DeviceInfo.getVersion(), buildNumber: DeviceInfo.getBuildNumber() },

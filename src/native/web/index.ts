@@ -88,6 +88,7 @@ export class HostPhone {
         os,
         window: { ...window },
         statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
+        nativeAnimations: false,
       },
       system: this.options.logger ?? consoleLogger(),
       sqlite: this.sqlite,

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
 import { BleConstant } from '../../ble';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { SearchPulse } from '../../components/SearchPulse';
 import { AppText } from '../../components/text/AppText';
 import { isSmallScreen } from '../../components/util';
 import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
@@ -22,6 +23,7 @@ const tight = isSmallScreen();
 const space = (v: number) => PX2DP_H(tight ? v * 0.7 : v);
 
 const SIDE = PX2DP_W(16);
+const MANAGE_ICON_SIZE = PX2DP_W(120);
 // The air-quality picture spans the screen's width; the reading sits inside its gauge.
 const PM25_PICTURE = ASSET_SIZES.pm25_bg_you;
 const PM25_HEIGHT = (WIDTH * PM25_PICTURE.height) / PM25_PICTURE.width;
@@ -30,11 +32,13 @@ interface MessageProps {
   text: string;
   /** The add button under "no device bound"; the device-management button otherwise. */
   kind: 'add' | 'manage';
+  /** A device is being searched for or connected: the button pulses meanwhile. */
+  busy?: boolean;
   onPress: () => void;
 }
 
 /** The layouts without a connected device: a text near the top and one button under it. */
-export function MessageLayout({ text, kind, onPress }: MessageProps) {
+export function MessageLayout({ text, kind, busy = false, onPress }: MessageProps) {
   return (
     <View style={styles.message} testID="main.message">
       <AppText style={styles.messageText} testID="main.messageText">
@@ -46,9 +50,11 @@ export function MessageLayout({ text, kind, onPress }: MessageProps) {
           <AppText style={styles.addText}>{ADD_DEVICE_TEXT}</AppText>
         </Pressable>
       ) : (
-        <Pressable onPress={onPress} role="button" aria-label="设备管理" testID="main.deviceManage">
-          <Image source={picture('connect_bind_device')} style={styles.manageIcon} />
-        </Pressable>
+        <SearchPulse active={busy} size={MANAGE_ICON_SIZE} testID="main.searching">
+          <Pressable onPress={onPress} role="button" aria-label="设备管理" testID="main.deviceManage">
+            <Image source={picture('connect_bind_device')} style={styles.manageIcon} accessible={false} />
+          </Pressable>
+        </SearchPulse>
       )}
     </View>
   );
@@ -170,7 +176,7 @@ const styles = StyleSheet.create({
   addButton: { alignItems: 'center' },
   addIcon: { width: PX2DP_W(64), height: PX2DP_W(64) },
   addText: { marginTop: PX2DP_H(10), fontSize: PX2DP_W(14), color: COLOR.fontColor },
-  manageIcon: { width: PX2DP_W(120), height: PX2DP_W(120) },
+  manageIcon: { width: MANAGE_ICON_SIZE, height: MANAGE_ICON_SIZE },
   page: { flex: 1, backgroundColor: COLOR.background },
   iosPage: { height: HEIGHT - HEADER_HEIGHT - STATUS_BAR_HEIGHT, backgroundColor: COLOR.background },
   top: { paddingHorizontal: SIDE, paddingTop: space(12), paddingBottom: space(14) },

@@ -108,7 +108,14 @@ class MainPageView extends BaseComponent<Props> {
         : store.autoConnectState === AUTO_CONNECT_CONNECTING
           ? CONNECTING_TEXT
           : SEARCHING_TEXT;
-    return <MessageLayout kind="manage" text={text} onPress={() => navigation.navigate('deviceManage')} />;
+    return (
+      <MessageLayout
+        kind="manage"
+        text={text}
+        busy={store.autoConnectState !== AUTO_CONNECT_IDLE}
+        onPress={() => navigation.navigate('deviceManage')}
+      />
+    );
   }
 
   override render() {
