@@ -148,6 +148,19 @@ describe('a bound purifier in range', () => {
     await context.close();
   });
 
+  it('a power-off that the purifier refuses says so and leaves it connected, readings and all', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await onDevice(page, 'refuseNext', Command.SHUT_DOWN, 1);
+    await screen(page).getByLabel('关机').click();
+    await shows(screen(page).getByText('关机失败，请稍候重试'));
+    await gone(screen(page).getByText('关机失败，请稍候重试'));
+    expect(await screen(page).getByText('设备已关机').count()).toBe(0);
+    await shows(pm25(page));
+    expect(await onDevice(page, 'state')).toMatchObject({ powered: true, connected: true });
+    await context.close();
+  });
+
   it('the power button switches the purifier off: "设备已关机" and the not-connected layout, with no search', async () => {
     const { page, context } = await startBound();
     await readingsShown(page);

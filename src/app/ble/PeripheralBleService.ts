@@ -181,7 +181,9 @@ export class PeripheralBleService {
 
   private handleShutDown(cmd: number, retCode: number): void {
     Log('设备关机 cmd -> ', cmd);
-    this.disConnected();
+    // A refused power-off leaves the device on and the link up.
+    const refused = cmd === BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK && retCode !== 0;
+    if (!refused) this.disConnected();
     this.publish({ cmd, data: retCode });
   }
 

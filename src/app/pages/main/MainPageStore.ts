@@ -21,6 +21,7 @@ export const AUTO_CONNECT_CONNECTING = 2;
 export const SCENE_FAILED_TEXT = '设置系统场景失败，请稍候重试';
 export const MODEL_FAILED_TEXT = '设置系统模式失败，请稍候重试';
 export const DEVICE_OFF_TEXT = '设备已关机';
+export const SHUT_DOWN_FAILED_TEXT = '关机失败，请稍候重试';
 
 /** The usage counters in the order the server's record lists them. */
 const USAGE_RECORD_KEYS: ReadonlyArray<[string, keyof DeviceHistory]> = [
@@ -336,11 +337,14 @@ export class MainPageStore extends BasePageStore {
         this.onToggleAck('model', returnCodeOf(record, record.cmd) === 0);
         return;
       case BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK:
+        if (returnCodeOf(record, record.cmd) !== 0) {
+          this.pageView?.showHUDMessage(SHUT_DOWN_FAILED_TEXT);
+          return;
+        }
+        this.onDeviceOff();
+        return;
       case BleConstant.REPORT_SHUT_DOWN_CMD:
-        this.pageView?.showHUDMessage(DEVICE_OFF_TEXT);
-        this.getBindDevices();
-        this.disConnected();
-        this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
+        this.onDeviceOff();
         return;
       case BleConstant.GET_DEVICE_SYSTEM_TIME_ACK: {
         const history = decodedAs(record, BleConstant.GET_DEVICE_SYSTEM_TIME_ACK);
@@ -353,6 +357,14 @@ export class MainPageStore extends BasePageStore {
   };
 
   /** A scene or model acknowledgement: accepted, the record takes the shown value; refused, the toggle is undone. */
+  /** The device is switching off: the readings go and the link is closed. */
+  private onDeviceOff(): void {
+    this.pageView?.showHUDMessage(DEVICE_OFF_TEXT);
+    this.getBindDevices();
+    this.disConnected();
+    this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
+  }
+
   private onToggleAck(field: keyof typeof TOGGLES, accepted: boolean): void {
     const { shown, toggled, failedText } = TOGGLES[field];
     if (accepted) {
