@@ -84,6 +84,24 @@ describe('first start', () => {
   });
 });
 
+describe('the menu', () => {
+  it('an entry chosen just before Back ends the app opens nothing, not even later', async () => {
+    // The page's clock is ours to move, so "later" needs no waiting.
+    const phone = await start('', { prepare: context => context.clock.install() });
+    const { page } = phone;
+    await showsMessage(page, '当前未绑定任何设备');
+    await screen(page).getByRole('button', { name: '菜单' }).click();
+    await screen(page).getByText('帮助').click();
+    await page.evaluate(() => window.k7bench.phone.back());
+    await shows(page.getByTestId('app-exited'));
+    await page.clock.fastForward(1000);
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(resolve)));
+    expect(await page.evaluate(() => window.k7bench.app.route())).toBe('main');
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('a bound purifier in range', () => {
   it('is searched for, connected to, and shows its readings; the bench\'s PM2.5 slider moves the number and the background', async () => {
     const phone = await startBound();

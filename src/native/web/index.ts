@@ -129,8 +129,10 @@ export class HostPhone {
     this.backKey.press();
   }
 
+  /** An app that has ended is no longer in the foreground, as on a phone. */
   private exit(): void {
     this.exitCount += 1;
+    this.appState.set('background');
     this.exits.notify();
   }
 }
