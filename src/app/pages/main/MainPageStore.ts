@@ -314,6 +314,12 @@ export class MainPageStore extends BasePageStore {
   private readonly onConnectState = (state: number): void => {
     Log('onConnectState state -> ', state);
     if (state === BleConstant.BIND_SUCCESS) {
+      // A connected device is a bound one (the device manager stores it now):
+      // until its first configuration arrives the screen says it is being
+      // reached, never that no device is bound.
+      this.hasDevices = true;
+      this.devicesListed = true;
+      this.autoConnectState = AUTO_CONNECT_CONNECTING;
       this.getSystemConfig();
       return;
     }
