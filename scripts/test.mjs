@@ -1,9 +1,10 @@
-// `npm test`: type check, lint, the unit tests of every program (Jest), then the
-// browser tests against a fresh web build. Ends with one line that sums all runners.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// `npm test`: type check, lint, the phone bundles (Metro), the unit tests of every
+// program (Jest), then the browser tests against a fresh web build. Ends with one
+// line that sums all runners.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildWeb, ensureDependencies, runBin } from './lib.mjs';
+import { buildWeb, ensureDependencies, runBin, spawnBin } from './lib.mjs';
 
 ensureDependencies();
 
@@ -29,10 +30,45 @@ function jest(name, projects, extra = []) {
   totals.failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
 }
 
+/**
+ * Bundles the phone entry in production mode for each platform at once, so that
+ * every import of the phone side resolves with the real libraries. Metro keeps
+ * its transform cache between runs; the bundles themselves are thrown away.
+ */
+function bundlePhone(platforms) {
+  return Promise.all(
+    platforms.map(platform => {
+      const out = path.join(reports, `bundle-${platform}`);
+      mkdirSync(out);
+      const args = ['bundle', '--entry-file', 'index.js', '--platform', platform, '--dev', 'false'];
+      args.push('--bundle-output', path.join(out, 'index.bundle'), '--assets-dest', out);
+      const started = performance.now();
+      const child = spawnBin('react-native', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.on('data', chunk => (output += chunk));
+      child.stderr.on('data', chunk => (output += chunk));
+      return new Promise(resolve => {
+        const done = status => resolve({ platform, status, seconds: (performance.now() - started) / 1000, output });
+        child.on('error', error => {
+          output += `${error.message}\n`;
+          done(1);
+        });
+        child.on('close', code => done(code ?? 1));
+      });
+    }),
+  );
+}
+
 process.stdout.write('\n== type check\n');
 stage('typecheck', runBin('tsc', ['--noEmit', '-p', 'tsconfig.json']));
 process.stdout.write('\n== lint\n');
 stage('lint', runBin('eslint', ['.', '--max-warnings', '0']));
+process.stdout.write('\n== phone bundles\n');
+for (const { platform, status, seconds, output } of await bundlePhone(['android', 'ios'])) {
+  process.stdout.write(`${platform}: ${status === 0 ? 'bundled' : 'FAILED'} in ${seconds.toFixed(1)} s\n`);
+  if (status !== 0) process.stdout.write(output);
+  stage(`${platform} bundle`, status);
+}
 process.stdout.write('\n== unit tests\n');
 jest('unit', ['app', 'sim', 'server']);
 process.stdout.write('\n== browser tests\n');

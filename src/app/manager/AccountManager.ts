@@ -1,8 +1,6 @@
-import { Log_W } from '../config';
 import { eventBus, EventType } from '../event';
 import { API } from '../net';
 import { UserInfo, globalSettingDao } from '../storage';
-import { errorText } from '../util/errorText';
 import { BaseManager } from './BaseManager';
 import { DomainType } from './DomainType';
 
@@ -37,17 +35,13 @@ export class AccountManager extends BaseManager {
     this.onFinish(DomainType.ACCOUNT_CONTROL_LOGIN, true, finishEvent);
   }
 
-  async logout(finishEvent?: string, errorEvent?: string): Promise<void> {
-    try {
+  /** A logout the server did not hear of leaves the user signed in. */
+  logout(finishEvent?: string, errorEvent?: string): Promise<void> {
+    return this.perform('logout e-> ', DomainType.ACCOUNT_LOGOUT, errorEvent, async () => {
       await API.AUTHENTICATE_LOGOUT({ authtoken: UserInfo.getInstance().getAuthtoken() });
-    } catch (error) {
-      // The user stays signed in: the server did not hear of the logout.
-      Log_W('logout e-> ', errorText(error));
-      this.onError(DomainType.ACCOUNT_LOGOUT, error, errorEvent);
-      return;
-    }
-    this.clearCache();
-    eventBus.emit(EventType.EVENT_TYPE_ON_EXIT_LOGIN, 'onExit');
-    this.onFinish(DomainType.ACCOUNT_LOGOUT, true, finishEvent);
+      this.clearCache();
+      eventBus.emit(EventType.EVENT_TYPE_ON_EXIT_LOGIN, 'onExit');
+      this.onFinish(DomainType.ACCOUNT_LOGOUT, true, finishEvent);
+    });
   }
 }

@@ -1,4 +1,6 @@
+import { Log_W } from '../config';
 import { eventBus } from '../event/EventBus';
+import { errorText } from '../util/errorText';
 import { BaseResult } from './BaseResult';
 import { errorHandlerInstance } from './ErrorHandler';
 
@@ -20,5 +22,24 @@ export class BaseManager {
     const record = errorHandlerInstance()._handleError(requestType, error);
     record.setData(data);
     eventBus.emit(errorEvent, record);
+  }
+
+  /**
+   * Runs one operation to its end: whatever it raises (a layer below, a bug) is
+   * logged as the `warning` line with the failure's text and published as an
+   * error record of the operation's request type.
+   */
+  async perform(
+    warning: string,
+    requestType: number,
+    errorEvent: string | undefined,
+    work: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      Log_W(warning, errorText(error));
+      this.onError(requestType, error, errorEvent);
+    }
   }
 }

@@ -4,7 +4,8 @@ import { eventBus } from '../event/EventBus';
 import { EventType } from '../event/EventType';
 import type { BindDeviceEntity } from '../storage/BindDeviceHelper';
 import { DomainType } from './DomainType';
-import { LocalManagerCore } from './LocalManagerCore';
+import { failureWarning } from './LocalManagerCore';
+import type { LocalManagerCore } from './LocalManagerCore';
 
 /** The name a device is bound under: the product name and the address's last six digits. */
 export function defaultDeviceName(mac: string): string {
@@ -17,61 +18,63 @@ export function defaultDeviceName(mac: string): string {
  * disconnecting. Screens hear of table changes through the refresh events,
  * which go out before the finish record.
  */
-export class DeviceBinding extends LocalManagerCore {
+export class DeviceBinding {
+  constructor(private readonly core: LocalManagerCore) {}
+
   getBleStatus(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS;
-    return this.perform('getBleStatus', type, errorEvent, async () => {
-      this.onFinish(type, await this.bleManager.getBleStatus(), finishEvent);
+    return this.core.perform(failureWarning('getBleStatus'), type, errorEvent, async () => {
+      this.core.onFinish(type, await this.core.bleManager.getBleStatus(), finishEvent);
     });
   }
 
   openAndroidBle(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE;
-    return this.perform('openAndroidBle', type, errorEvent, async () => {
-      this.onFinish(type, await this.bleManager.openAndroidBle(), finishEvent);
+    return this.core.perform(failureWarning('openAndroidBle'), type, errorEvent, async () => {
+      this.core.onFinish(type, await this.core.bleManager.openAndroidBle(), finishEvent);
     });
   }
 
   bindDevice(qrText: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
-    return this.perform('bindDevice', type, errorEvent, async () => {
-      const { deviceMac, deviceSn } = this.getBindQrData(qrText);
-      const peripheral = this.peripheral;
+    return this.core.perform(failureWarning('bindDevice'), type, errorEvent, async () => {
+      const { deviceMac, deviceSn } = this.core.getBindQrData(qrText);
+      const peripheral = this.core.peripheral;
       if (peripheral.isConnected && peripheral.currentDeviceMac === deviceMac) {
-        this.onFinish(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY, true, finishEvent);
+        this.core.onFinish(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY, true, finishEvent);
         return;
       }
       peripheral.beginConnection();
-      const result = await this.bleManager.connectDevice(deviceMac, BleConstant.CONNECT_DEVICE_TYPE_SCAN_CODE);
+      const result = await this.core.bleManager.connectDevice(deviceMac, BleConstant.CONNECT_DEVICE_TYPE_SCAN_CODE);
       peripheral.currentDeviceMac = deviceMac;
       peripheral.currentDeviceSn = deviceSn;
-      this.onFinish(type, result, finishEvent);
+      this.core.onFinish(type, result, finishEvent);
     });
   }
 
   /** Connects a bound device; an address that is not bound is ignored without a word. */
   bindDeviceWithMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
-    return this.perform('bindDeviceWithMac', type, errorEvent, async () => {
-      const [row] = await this.bindDeviceHelper.queryDevice(mac);
+    return this.core.perform(failureWarning('bindDeviceWithMac'), type, errorEvent, async () => {
+      const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
       if (!row) return;
-      this.peripheral.beginConnection();
-      const result = await this.bleManager.connectDevice(mac, BleConstant.CONNECT_DEVICE_TYPE_NORMAL);
-      this.peripheral.currentDeviceMac = mac;
-      this.peripheral.currentDeviceSn = row.device_sn;
-      this.onFinish(type, result, finishEvent);
+      this.core.peripheral.beginConnection();
+      const result = await this.core.bleManager.connectDevice(mac, BleConstant.CONNECT_DEVICE_TYPE_NORMAL);
+      this.core.peripheral.currentDeviceMac = mac;
+      this.core.peripheral.currentDeviceSn = row.device_sn;
+      this.core.onFinish(type, result, finishEvent);
     });
   }
 
   /** Stores the connected device under its default name, unless it is bound already. */
   saveDeviceInfo(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_SAVE_DEVICE_INFO;
-    return this.perform('saveDeviceInfo', type, errorEvent, async () => {
+    return this.core.perform(failureWarning('saveDeviceInfo'), type, errorEvent, async () => {
       // Read once: the link may drop while the lookup runs, and the row must describe one device.
-      const { currentDeviceMac: mac, currentDeviceSn: sn } = this.peripheral;
+      const { currentDeviceMac: mac, currentDeviceSn: sn } = this.core.peripheral;
       Log('saveDeviceInfo currentDeviceMac -> ', mac);
       if (mac === undefined) throw new Error('saveDeviceInfo: no current device');
-      const rows = await this.bindDeviceHelper.queryDevice(mac);
+      const rows = await this.core.bindDeviceHelper.queryDevice(mac);
       if (rows.length === 0) {
         const now = String(Date.now());
         const entity: BindDeviceEntity = {
@@ -82,91 +85,91 @@ export class DeviceBinding extends LocalManagerCore {
           createTime: now,
           updateTime: now,
         };
-        await this.bindDeviceHelper.insertDevice(entity);
+        await this.core.bindDeviceHelper.insertDevice(entity);
       }
       eventBus.emit(EventType.EVENT_TYPE_ON_REFRESH_DEVICE_LIST, true);
-      this.onFinish(type, true, finishEvent);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   /** The bound devices, the most recently bound first. */
   getBindDevices(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE;
-    return this.perform('getBindDevices', type, errorEvent, async () => {
-      this.onFinish(type, await this.bindDeviceHelper.queryAll(), finishEvent);
+    return this.core.perform(failureWarning('getBindDevices'), type, errorEvent, async () => {
+      this.core.onFinish(type, await this.core.bindDeviceHelper.queryAll(), finishEvent);
     });
   }
 
   getBindDeviceForMac(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_BIND_DEVICE_FOR_MAC;
-    return this.perform('getBindDeviceForMac', type, errorEvent, async () => {
-      const [row] = await this.bindDeviceHelper.queryDevice(mac);
-      this.onFinish(type, row, finishEvent);
+    return this.core.perform(failureWarning('getBindDeviceForMac'), type, errorEvent, async () => {
+      const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
+      this.core.onFinish(type, row, finishEvent);
     });
   }
 
   getDeviceName(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEVICE_NAME;
-    return this.perform('getDeviceName', type, errorEvent, async () => {
+    return this.core.perform(failureWarning('getDeviceName'), type, errorEvent, async () => {
       Log('getDeviceName mac -> ', mac);
-      const [row] = await this.bindDeviceHelper.queryDevice(mac);
-      this.onFinish(type, row ? row.device_name : CONSTANT.DEVICE_DEFAULT_NAME, finishEvent);
+      const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
+      this.core.onFinish(type, row ? row.device_name : CONSTANT.DEVICE_DEFAULT_NAME, finishEvent);
     });
   }
 
   /** Scans for the listed devices; each one found arrives meanwhile as "onDiscoverDevice". */
   getDevRSSIWithMacs(macs: string, finishEvent?: string, errorEvent?: string, timeoutMs?: number): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_GET_DEV_RSSI;
-    return this.perform('getDevRSSIWithMacs', type, errorEvent, async () => {
-      await this.bleManager.getDevRssi(macs, timeoutMs ?? BleConstant.GET_DEV_RSSI_TIMEOUT);
-      this.onFinish(type, true, finishEvent);
+    return this.core.perform(failureWarning('getDevRSSIWithMacs'), type, errorEvent, async () => {
+      await this.core.bleManager.getDevRssi(macs, timeoutMs ?? BleConstant.GET_DEV_RSSI_TIMEOUT);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   stopScanGetRssi(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_STOP_SEARCH;
-    return this.perform('stopScanGetRssi', type, errorEvent, async () => {
-      await this.bleManager.stopSearch();
-      this.onFinish(type, true, finishEvent);
+    return this.core.perform(failureWarning('stopScanGetRssi'), type, errorEvent, async () => {
+      await this.core.bleManager.stopSearch();
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   updateBindDeviceName(mac: string, name: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME;
-    return this.perform('updateBindDeviceName', type, errorEvent, async () => {
-      await this.bindDeviceHelper.updateDevice(mac, name);
+    return this.core.perform(failureWarning('updateBindDeviceName'), type, errorEvent, async () => {
+      await this.core.bindDeviceHelper.updateDevice(mac, name);
       this.refreshMainPage();
-      this.onFinish(type, true, finishEvent);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   /** Closes the link first, then forgets the device. */
   disConnectAndRemoveBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
-    return this.perform('disConnectAndRemoveBindDevice', type, errorEvent, async () => {
-      await this.bleManager.disConnected();
-      await this.bindDeviceHelper.deleteDevice(mac);
+    return this.core.perform(failureWarning('disConnectAndRemoveBindDevice'), type, errorEvent, async () => {
+      await this.core.bleManager.disConnected();
+      await this.core.bindDeviceHelper.deleteDevice(mac);
       this.refreshMainPage();
-      this.onFinish(type, true, finishEvent);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   /** Forgets the device and leaves any link to it up. */
   removeBindDevice(mac: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
-    return this.perform('removeBindDevice', type, errorEvent, async () => {
-      await this.bindDeviceHelper.deleteDevice(mac);
+    return this.core.perform(failureWarning('removeBindDevice'), type, errorEvent, async () => {
+      await this.core.bindDeviceHelper.deleteDevice(mac);
       this.refreshMainPage();
-      this.onFinish(type, true, finishEvent);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 
   disConnectDevice(finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_DIS_BIND_DEVICE;
-    return this.perform('disConnectDevice', type, errorEvent, async () => {
-      await this.bleManager.disConnected();
+    return this.core.perform(failureWarning('disConnectDevice'), type, errorEvent, async () => {
+      await this.core.bleManager.disConnected();
       this.refreshMainPage();
-      this.onFinish(type, true, finishEvent);
+      this.core.onFinish(type, true, finishEvent);
     });
   }
 

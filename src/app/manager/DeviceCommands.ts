@@ -1,6 +1,7 @@
 import { BleConstant } from '../ble/BleConstant';
-import { DeviceBinding } from './DeviceBinding';
 import { DomainType } from './DomainType';
+import { failureWarning } from './LocalManagerCore';
+import type { LocalManagerCore } from './LocalManagerCore';
 
 /** The fan test runs the fan at these settings, whatever the caller wants. */
 const FAN_TEST_PARAMS = [2, 2];
@@ -13,7 +14,9 @@ const CHARGING_TEST_PARAMS = [5, 5];
  * event from the peripheral service. Note the argument orders: scene and model
  * come after the event names, the factory values before them.
  */
-export class DeviceCommands extends DeviceBinding {
+export class DeviceCommands {
+  constructor(private readonly core: LocalManagerCore) {}
+
   getSystemConfig(finishEvent?: string, errorEvent?: string): Promise<void> {
     return this.send(BleConstant.GET_SYSTEM_CONFIG_CMD, [], finishEvent, errorEvent);
   }
@@ -80,8 +83,8 @@ export class DeviceCommands extends DeviceBinding {
   // No check of the link first: without one, the bridge's failure is the answer.
   private send(cmd: number, params: readonly number[], finishEvent?: string, errorEvent?: string): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
-    return this.perform(`sendData cmd ${cmd}`, type, errorEvent, async () => {
-      this.onFinish(type, await this.bleManager.sendData(cmd, [...params]), finishEvent);
+    return this.core.perform(failureWarning(`sendData cmd ${cmd}`), type, errorEvent, async () => {
+      this.core.onFinish(type, await this.core.bleManager.sendData(cmd, [...params]), finishEvent);
     });
   }
 }

@@ -1,9 +1,8 @@
-import { Log, Log_W } from '../config';
+import { Log } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
-import { errorText } from '../util/errorText';
 import { BaseManager } from './BaseManager';
 
 /** What a device's QR code says: its address and its serial number. */
@@ -15,18 +14,24 @@ export interface BindQrData {
 /** The address's hexadecimal digits come last in a device's QR code. */
 const QR_MAC_DIGITS = 12;
 
+/** The warning line of a device-manager operation that fails. */
+export function failureWarning(operation: string): string {
+  return `LocalManager ${operation} e -> `;
+}
+
 /**
- * What every group of the device manager's operations stands on: the bridge
- * wrapper, the bound-device table, and the one way an operation ends when it
- * fails. The groups are classes in a chain, each in a file of its own, and
- * `LocalManager` is the last of them.
+ * What every group of the device manager's operations shares: the bridge
+ * wrapper, the bound-device table, the connection's owner, the QR and address
+ * helpers, and the base manager's publishing. Each group is a class of its own
+ * that is handed the core; `LocalManager` is the core with the groups'
+ * operations.
  */
 export class LocalManagerCore extends BaseManager {
   readonly bleManager = new BleManager();
   readonly bindDeviceHelper = new BindDeviceHelper();
 
   /** The connection's owner, whose current device this manager writes when it connects. */
-  protected get peripheral(): PeripheralBleService {
+  get peripheral(): PeripheralBleService {
     return PeripheralBleService.getInstance();
   }
 
@@ -44,23 +49,5 @@ export class LocalManagerCore extends BaseManager {
     const macs = rows?.map(row => row.device_mac).join(',');
     Log('getMacs macs -> ', macs);
     return macs;
-  }
-
-  /**
-   * Runs one operation: whatever it raises (the bridge, the database, a bug)
-   * is logged and published as an error record of the operation's request type.
-   */
-  protected async perform(
-    operation: string,
-    requestType: number,
-    errorEvent: string | undefined,
-    work: () => Promise<void>,
-  ): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      Log_W(`LocalManager ${operation} e -> `, errorText(error));
-      this.onError(requestType, error, errorEvent);
-    }
   }
 }

@@ -3,8 +3,9 @@ import { Log } from '../config';
 import { API, asAppOffer, asFirmwareOffer, MalformedOfferError } from '../net';
 import type { FirmwareOffer } from '../net';
 import { globalSettingDao } from '../storage';
-import { DeviceCommands } from './DeviceCommands';
 import { DomainType } from './DomainType';
+import { failureWarning } from './LocalManagerCore';
+import type { LocalManagerCore } from './LocalManagerCore';
 import { firmwareBuildOf, firmwareTypeOf, newVersionOf } from './firmwareVersion';
 
 /** The server's code for a phone, whichever platform it runs. */
@@ -25,7 +26,9 @@ function installedBuild(): number | string {
  * application upgrade checks, the firmware upgrade itself, feedback and the
  * factory and usage reports.
  */
-export class ServerOperations extends DeviceCommands {
+export class ServerOperations {
+  constructor(private readonly core: LocalManagerCore) {}
+
   /** Asks the server for firmware newer than the device's; absent when there is none. */
   async getDevNewVersion(versionText: string, iVersion: number): Promise<FirmwareOffer | undefined> {
     const type = firmwareTypeOf(versionText);
@@ -36,45 +39,45 @@ export class ServerOperations extends DeviceCommands {
 
   checkDevHasNewVersion(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION;
-    return this.perform('checkDevHasNewVersion', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('checkDevHasNewVersion'), requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
-      this.onFinish(requestType, offer !== undefined, finishEvent);
+      this.core.onFinish(requestType, offer !== undefined, finishEvent);
     });
   }
 
   checkDevUpgrade(versionText: string, iVersion: number, finishEvent?: string, errorEvent?: string): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_DEV_UPGRADE;
-    return this.perform('checkDevUpgrade', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('checkDevUpgrade'), requestType, errorEvent, async () => {
       const offer = await this.getDevNewVersion(versionText, iVersion);
       const shown = offer && { ...offer, newVersion: newVersionOf(offer.type, offer.version) };
-      this.onFinish(requestType, shown, finishEvent);
+      this.core.onFinish(requestType, shown, finishEvent);
     });
   }
 
   /** Starts the upgrade; its progress and outcome come as device events. */
   upgradeDevNow(offer: FirmwareOffer | undefined, finishEvent?: string, errorEvent?: string): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_UPGRADE_DEV_NOW;
-    return this.perform('upgradeDevNow', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('upgradeDevNow'), requestType, errorEvent, async () => {
       const firmware = offer?.firmware;
       if (typeof firmware !== 'string' || firmware === '') throw new MalformedOfferError('firmware');
-      await this.bleManager.upgradeFirmware(firmware);
-      this.onFinish(requestType, true, finishEvent);
+      await this.core.bleManager.upgradeFirmware(firmware);
+      this.core.onFinish(requestType, true, finishEvent);
     });
   }
 
   checkAPPUpgrade(finishEvent?: string, errorEvent?: string): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE;
-    return this.perform('checkAPPUpgrade', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('checkAPPUpgrade'), requestType, errorEvent, async () => {
       const answer = await API.CHECK_APP_UPGRADE(installedBuild(), PLATFORM_CODE);
-      this.onFinish(requestType, asAppOffer(answer.data), finishEvent);
+      this.core.onFinish(requestType, asAppOffer(answer.data), finishEvent);
     });
   }
 
   feedback(contact: string, message: string, finishEvent?: string, errorEvent?: string): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_FEEDBACK;
-    return this.perform('feedback', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('feedback'), requestType, errorEvent, async () => {
       await API.APP_FEEDBACK(native('appInfo').versionName, PLATFORM_CODE, contact, message);
-      this.onFinish(requestType, true, finishEvent);
+      this.core.onFinish(requestType, true, finishEvent);
     });
   }
 
@@ -94,7 +97,7 @@ export class ServerOperations extends DeviceCommands {
     errorEvent?: string,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT;
-    return this.perform('submitTestRoper', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('submitTestRoper'), requestType, errorEvent, async () => {
       await API.APP_UPLOAD_TEST_REPORT(
         tdmSn,
         bleMac,
@@ -108,7 +111,7 @@ export class ServerOperations extends DeviceCommands {
         result,
         checkList,
       );
-      this.onFinish(requestType, true, finishEvent);
+      this.core.onFinish(requestType, true, finishEvent);
     });
   }
 
@@ -126,7 +129,7 @@ export class ServerOperations extends DeviceCommands {
     errorEvent?: string,
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD;
-    return this.perform('submitUsageRecord', requestType, errorEvent, async () => {
+    return this.core.perform(failureWarning('submitUsageRecord'), requestType, errorEvent, async () => {
       if (recordType !== USAGE_RECORD_TYPE_FACTORY) {
         const last = await globalSettingDao.getSubmitRecordTime();
         // A time ahead of the clock (the clock was wrong when it was stored) holds nothing back.
@@ -137,7 +140,7 @@ export class ServerOperations extends DeviceCommands {
         }
       }
       await API.APP_UPLOAD_USAGE_RECORD(mac, submitTime, usageText, recordType);
-      this.onFinish(requestType, true, finishEvent);
+      this.core.onFinish(requestType, true, finishEvent);
     });
   }
 }

@@ -19,12 +19,15 @@ import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
 import { phoneBle } from './ble';
 import { VisionQrScanner } from './camera';
+import { phoneLogger } from './logger';
+import { phoneNativeUtilModule, phonePermissionModule, phoneUpgradeModule } from './appModules';
 
 /**
  * The phone implementations: React Native's own APIs, the libraries of the
- * design guide and the app's native modules.
+ * design guide and the app's native modules. Every service, so that a service
+ * added to the app and forgotten here fails the type check.
  */
-export function phoneServices(): Partial<NativeServices> {
+export function phoneServices(): NativeServices {
   const { SystemModule, UpgradeModule, NativeUtilModule, PermissionModule } = NativeModules;
   const toAppState = (state: string): AppStateName => (state === 'active' ? 'active' : 'background');
   return {
@@ -34,7 +37,7 @@ export function phoneServices(): Partial<NativeServices> {
       statusBarHeight: StatusBar.currentHeight ?? 0,
       nativeAnimations: true,
     },
-    system: SystemModule,
+    system: phoneLogger(SystemModule),
     appInfo: { versionName: DeviceInfo.getVersion(), buildNumber: DeviceInfo.getBuildNumber() },
     backKey: {
       addListener: handler => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -59,9 +62,9 @@ export function phoneServices(): Partial<NativeServices> {
       requestMultiple: permissions =>
         PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, PermissionAnswer>>,
     },
-    upgradeModule: UpgradeModule,
-    nativeUtilModule: NativeUtilModule,
-    permissionModule: PermissionModule,
+    upgradeModule: phoneUpgradeModule(UpgradeModule),
+    nativeUtilModule: phoneNativeUtilModule(NativeUtilModule),
+    permissionModule: phonePermissionModule(PermissionModule),
     settings: phoneSettings,
     sqlite: opSqlite,
     ble: phoneBle(),

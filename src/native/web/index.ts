@@ -8,7 +8,7 @@ import type { SqliteService } from '../sqlite';
 import type { SystemModuleApi } from '../system';
 import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
-import { consoleLogger } from './logger';
+import { consoleLogger } from '../consoleLogger';
 import { Notifier } from './observable';
 import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
 import { MemoryDatabaseImages, sqlJsSqlite } from './sqlite';

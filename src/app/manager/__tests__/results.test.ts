@@ -79,6 +79,19 @@ describe('BaseManager', () => {
     expect([withData.getCode(), withData.getData()]).toEqual([3, { tdmSn: 'S' }]);
   });
 
+  it('performs an operation: what it raises is logged under its warning line and published as an error record', async () => {
+    const finished = jest.fn();
+    await manager.perform('feedback e -> ', 2017, 'TestPageStoreError', async () => {
+      throw new TypeError('Network request failed');
+    });
+    await manager.perform('feedback e -> ', 2017, 'TestPageStoreError', async () => finished());
+    expect(finished).toHaveBeenCalledTimes(1);
+    const [record] = heard as BaseException[];
+    expect(heard).toHaveLength(1);
+    expect([record.getRequestType(), record.getCode()]).toEqual([2017, 3]);
+    expect(testPhone.logs.warn).toContain('["feedback e -> ","Network request failed"]');
+  });
+
   it('publishes nothing under an absent event name', () => {
     manager.onFinish(2001, true, undefined);
     manager.onError(2001, new Error('x'), undefined);

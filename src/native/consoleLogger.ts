@@ -1,6 +1,9 @@
-import type { SystemModuleApi } from '../system';
+import type { SystemModuleApi } from './system';
 
-/** The browser and test logger: each text goes to the console at its level. */
+/**
+ * Each text to the console at its level: the browser's and the tests' logger,
+ * and the phone's when its native logger cannot take a text.
+ */
 export function consoleLogger(sink: Pick<Console, 'info' | 'warn' | 'debug'> = console): SystemModuleApi {
   return {
     Log_I: text => sink.info(text),

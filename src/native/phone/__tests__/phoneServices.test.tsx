@@ -1,0 +1,416 @@
+// The phone's services over React Native and the chosen libraries, mocked at
+// their native edge: each service must reach the one native call it stands for.
+import { render } from '@testing-library/react-native';
+import {
+  Alert,
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  NativeModules,
+  PermissionsAndroid,
+  Platform,
+  StatusBar,
+  Vibration,
+} from 'react-native';
+import type { AppStateStatus } from 'react-native';
+import { open } from '@op-engineering/op-sqlite';
+import BootSplash from 'react-native-bootsplash';
+import { Camera, useCameraDevice } from 'react-native-vision-camera';
+import type { CameraDevice, Code } from 'react-native-vision-camera';
+import type { NativeServices, OsName } from '../..';
+import phoneSettings from '../settings.json';
+import { phoneServices } from '..';
+
+jest.mock('@op-engineering/op-sqlite', () => ({ open: jest.fn() }));
+jest.mock('react-native-bootsplash', () => ({ __esModule: true, default: { hide: jest.fn(async () => undefined) } }));
+jest.mock('react-native-device-info', () => ({
+  __esModule: true,
+  default: { getVersion: () => '2.3.1', getBuildNumber: () => '231' },
+}));
+jest.mock('react-native-vision-camera', () => ({
+  Camera: jest.fn(() => null),
+  useCameraDevice: jest.fn(),
+  // The scanner's options as given, so the test can hand it codes as the camera would.
+  useCodeScanner: (options: unknown) => options,
+}));
+
+/** The app's own native modules as the bridge would hand them over, each call recorded. */
+function appModules() {
+  const answer = (name: string) => jest.fn(async (..._args: unknown[]) => `${name} done`);
+  return {
+    SystemModule: { Log_I: jest.fn(), Log_W: jest.fn(), Log_D: jest.fn() },
+    UpgradeModule: { upgrade: jest.fn() },
+    NativeUtilModule: { exitApp: jest.fn() },
+    PermissionModule: { hasCamarePermission: jest.fn(async () => true), setIdleTimerDisabled: jest.fn() },
+    BleModule: {
+      getBleStatus: answer('getBleStatus'),
+      openBle: answer('openBle'),
+      connectDevice: answer('connectDevice'),
+      getDevRssi: answer('getDevRssi'),
+      stopSearch: answer('stopSearch'),
+      disConnected: answer('disConnected'),
+      sendData: answer('sendData'),
+      upgradeFirmware: answer('upgradeFirmware'),
+      // What React Native's event emitter asks of an iOS module.
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    },
+  };
+}
+
+type AppModules = ReturnType<typeof appModules>;
+const MODULE_NAMES = Object.keys(appModules()) as (keyof AppModules)[];
+
+/** The phone's services on `os`, with `modules` (by default all of them) in place. */
+function phoneOn(os: OsName, modules: Partial<AppModules> = appModules()) {
+  jest.replaceProperty(Platform, 'OS', os);
+  Object.assign(NativeModules, modules);
+  return { services: phoneServices(), modules: modules as AppModules };
+}
+
+afterEach(() => {
+  for (const name of MODULE_NAMES) delete NativeModules[name];
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('the phone services', () => {
+  it.each<[OsName, number | undefined, number]>([
+    ['android', 24, 24],
+    ['ios', undefined, 0],
+  ])('read the platform on %s: its name, the window and the status bar', (os, currentHeight, statusBarHeight) => {
+    jest.replaceProperty(StatusBar, 'currentHeight', currentHeight);
+    const window = { width: 393, height: 852, scale: 3, fontScale: 1 };
+    const get = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    const { platform } = phoneOn(os).services;
+    expect(platform).toEqual({ os, window, statusBarHeight });
+    expect(get).toHaveBeenCalledWith('window');
+  });
+
+  it('take the application information and the settings from the build', () => {
+    const { appInfo, settings } = phoneOn('android').services;
+    expect(appInfo).toEqual({ versionName: '2.3.1', buildNumber: '231' });
+    expect(settings).toEqual(phoneSettings);
+  });
+
+  it('log each level through its own SystemModule call', () => {
+    const { services, modules } = phoneOn('android');
+    services.system.Log_I('info');
+    services.system.Log_W('warning');
+    services.system.Log_D('debug');
+    const { Log_I, Log_W, Log_D } = modules.SystemModule;
+    expect([Log_I.mock.calls, Log_W.mock.calls, Log_D.mock.calls]).toEqual([[['info']], [['warning']], [['debug']]]);
+  });
+
+  it('hand the back key to BackHandler, and exit through it', () => {
+    const subscription = { remove: jest.fn() };
+    const addEventListener = jest.spyOn(BackHandler, 'addEventListener').mockReturnValue(subscription);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { backKey } = phoneOn('android').services;
+    const handler = () => true;
+    expect(backKey.addListener(handler)).toBe(subscription);
+    expect(addEventListener).toHaveBeenCalledWith('hardwareBackPress', handler);
+    backKey.exitApp();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[AppStateStatus, string]>([
+    ['active', 'active'],
+    ['background', 'background'],
+    ['inactive', 'background'],
+    ['unknown', 'background'],
+  ])('read the app state %s as %s, now and in each change', (state, expected) => {
+    const { appState } = phoneOn('ios').services;
+    // Jest's AppState holds a function here, which replaceProperty refuses to replace.
+    const mocked = AppState.currentState;
+    Object.assign(AppState, { currentState: state });
+    try {
+      expect(appState.current()).toBe(expected);
+    } finally {
+      Object.assign(AppState, { currentState: mocked });
+    }
+
+    const heard: string[] = [];
+    appState.addListener(name => heard.push(name));
+    const [[event, onChange]] = jest.mocked(AppState.addEventListener).mock.calls;
+    expect(event).toBe('change');
+    onChange(state);
+    expect(heard).toEqual([expected]);
+  });
+
+  it('set the status bar through StatusBar', () => {
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+    const setTranslucent = jest.spyOn(StatusBar, 'setTranslucent').mockImplementation(() => undefined);
+    const setBackgroundColor = jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation(() => undefined);
+    const { statusBar } = phoneOn('android').services;
+    statusBar.setBarStyle('light-content');
+    statusBar.setTranslucent(true);
+    statusBar.setBackgroundColor('#123456');
+    expect(setBarStyle).toHaveBeenCalledWith('light-content');
+    expect(setTranslucent).toHaveBeenCalledWith(true);
+    expect(setBackgroundColor).toHaveBeenCalledWith('#123456');
+  });
+
+  it('hide the launch screen through BootSplash', async () => {
+    await phoneOn('android').services.launchScreen.hide();
+    expect(BootSplash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('show the system alert through Alert, not cancelable', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const buttons = [{ text: '确定', onPress: jest.fn() }];
+    phoneOn('ios').services.systemAlert.alert('提示', '相机权限未开启', buttons);
+    expect(alert).toHaveBeenCalledWith('提示', '相机权限未开启', buttons, { cancelable: false });
+  });
+
+  it('ask for Android permissions through PermissionsAndroid', async () => {
+    const camera = 'android.permission.CAMERA';
+    const location = 'android.permission.ACCESS_FINE_LOCATION';
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
+    const requestMultiple = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockResolvedValue({ [camera]: 'granted', [location]: 'denied' } as never);
+    const { androidPermissions } = phoneOn('android').services;
+    await expect(androidPermissions.check(camera)).resolves.toBe(false);
+    await expect(androidPermissions.request(camera)).resolves.toBe('never_ask_again');
+    await expect(androidPermissions.requestMultiple([camera, location])).resolves.toEqual({
+      [camera]: 'granted',
+      [location]: 'denied',
+    });
+    expect([check.mock.calls, request.mock.calls, requestMultiple.mock.calls]).toEqual([
+      [[camera]],
+      [[camera]],
+      [[[camera, location]]],
+    ]);
+  });
+
+  it('vibrate through Vibration with the pattern as given', () => {
+    phoneOn('android').services.vibration.vibrate([0, 500]);
+    expect(Vibration.vibrate).toHaveBeenCalledWith([0, 500]);
+  });
+});
+
+describe('the app\'s own modules', () => {
+  it('upgrade on Android from the package address, on iOS with no arguments at all', () => {
+    const android = phoneOn('android');
+    android.services.upgradeModule.upgrade('https://k7.example/app.apk', true);
+    expect(android.modules.UpgradeModule.upgrade.mock.calls).toEqual([['https://k7.example/app.apk', true]]);
+
+    const ios = phoneOn('ios');
+    ios.services.upgradeModule.upgrade();
+    // The bridge counts the arguments: two undefined ones are not none.
+    expect(ios.modules.UpgradeModule.upgrade.mock.calls).toEqual([[]]);
+    expect(ios.modules.UpgradeModule.upgrade.mock.calls[0]).toHaveLength(0);
+  });
+
+  it('exit through NativeUtilModule, and ask the camera and keep-awake of PermissionModule', async () => {
+    const { services, modules } = phoneOn('ios');
+    services.nativeUtilModule.exitApp();
+    expect(modules.NativeUtilModule.exitApp).toHaveBeenCalledTimes(1);
+    modules.PermissionModule.hasCamarePermission.mockResolvedValueOnce(false);
+    await expect(services.permissionModule.hasCamarePermission()).resolves.toBe(false);
+    services.permissionModule.setIdleTimerDisabled(true);
+    expect(modules.PermissionModule.setIdleTimerDisabled).toHaveBeenCalledWith(true);
+  });
+
+  it('fail the camera question as a promise when the module is missing', async () => {
+    const { PermissionModule: _missing, ...modules } = appModules();
+    const { services } = phoneOn('ios', modules);
+    await expect(services.permissionModule.hasCamarePermission()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the Bluetooth module', () => {
+  type Ble = NativeServices['ble'];
+  const MODULE_METHODS = (Object.keys(appModules().BleModule) as (keyof AppModules['BleModule'])[]).filter(
+    name => name !== 'addListener' && name !== 'removeListeners',
+  );
+
+  it.each<[keyof AppModules['BleModule'], (ble: Ble) => Promise<unknown>, unknown[]]>([
+    ['getBleStatus', ble => ble.getBleStatus(), []],
+    ['openBle', ble => ble.openBle(), []],
+    ['connectDevice', ble => ble.connectDevice('0A:1B:2C:3D:4E:5F', 0), ['0A:1B:2C:3D:4E:5F', 0]],
+    ['getDevRssi', ble => ble.getDevRssi('0A:1B:2C:3D:4E:5F,AA:BB:CC:DD:EE:FF', 30000), ['0A:1B:2C:3D:4E:5F,AA:BB:CC:DD:EE:FF', 30000]],
+    ['stopSearch', ble => ble.stopSearch(), []],
+    ['disConnected', ble => ble.disConnected(), []],
+    ['sendData', ble => ble.sendData(4, [1]), [4, [1]]],
+    ['upgradeFirmware', ble => ble.upgradeFirmware('https://k7.example/fw/12-262.bin'), ['https://k7.example/fw/12-262.bin']],
+  ])('%s reaches the module\'s own call with its arguments and answers with its result', async (method, call, args) => {
+    const { services, modules } = phoneOn('android');
+    await expect(call(services.ble)).resolves.toBe(`${method} done`);
+    const module = modules.BleModule;
+    const called = MODULE_METHODS.filter(name => module[name].mock.calls.length > 0);
+    expect(called).toEqual([method]);
+    expect(module[method].mock.calls).toEqual([args]);
+  });
+
+  it('hears Android\'s events on the device-event channel, without asking the module', () => {
+    const { services, modules } = phoneOn('android');
+    const heard: unknown[] = [];
+    const subscription = services.ble.addListener('onReceiveData', record => heard.push(record));
+    DeviceEventEmitter.emit('onReceiveData', { cmd: 132, value: [0, 0] });
+    DeviceEventEmitter.emit('onBleConnectState', { state: 0 });
+    subscription.remove();
+    DeviceEventEmitter.emit('onReceiveData', { cmd: 132, value: [1, 0] });
+    expect(heard).toEqual([{ cmd: 132, value: [0, 0] }]);
+    expect([modules.BleModule.addListener, modules.BleModule.removeListeners].map(fn => fn.mock.calls)).toEqual([[], []]);
+  });
+
+  it('hears iOS\'s events from the module\'s own emitter, which is told of each listener', () => {
+    const { services, modules } = phoneOn('ios');
+    const heard: unknown[] = [];
+    const subscription = services.ble.addListener('onDiscoverDevice', record => heard.push(record));
+    expect(modules.BleModule.addListener).toHaveBeenCalledWith('onDiscoverDevice');
+    DeviceEventEmitter.emit('onDiscoverDevice', { mac: '0A:1B:2C:3D:4E:5F', rssi: -60 });
+    subscription.remove();
+    expect(modules.BleModule.removeListeners).toHaveBeenCalledWith(1);
+    DeviceEventEmitter.emit('onDiscoverDevice', { mac: '0A:1B:2C:3D:4E:5F', rssi: -70 });
+    expect(heard).toEqual([{ mac: '0A:1B:2C:3D:4E:5F', rssi: -60 }]);
+  });
+});
+
+describe('SQLite through op-sqlite', () => {
+  function engine(rows: Record<string, unknown>[] = []) {
+    const tx = { execute: jest.fn(async (..._args: unknown[]) => ({ rowsAffected: 0, rows })) };
+    const db = { transaction: jest.fn(async (work: (t: typeof tx) => Promise<void>) => work(tx)), close: jest.fn() };
+    jest.mocked(open).mockReturnValue(db as never);
+    return { db, tx };
+  }
+
+  it('opens the database by name and runs each statement with its parameters in a transaction of its own', async () => {
+    const { db, tx } = engine();
+    const database = await phoneOn('android').services.sqlite.open('breezo.db');
+    expect(open).toHaveBeenCalledWith({ name: 'breezo.db' });
+    const params = ['0A:1B:2C:3D:4E:5F', 'Breezo K7-3D4E5F', null, 7];
+    await expect(database.execute('UPDATE BIND_DEVICE SET device_name = ? WHERE device_mac = ?', params)).resolves.toEqual([]);
+    await database.execute('select * from BIND_DEVICE');
+    expect(db.transaction).toHaveBeenCalledTimes(2);
+    expect(tx.execute.mock.calls).toEqual([
+      ['UPDATE BIND_DEVICE SET device_name = ? WHERE device_mac = ?', params],
+      ['select * from BIND_DEVICE', []],
+    ]);
+    await database.close();
+    expect(db.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands rows back as plain records: booleans as 1 and 0, any binary cell as its bytes', async () => {
+    const bytes = new Uint8Array([9, 1, 2, 3]);
+    engine([
+      {
+        device_mac: '0A:1B:2C:3D:4E:5F',
+        id: 1,
+        on: true,
+        off: false,
+        none: null,
+        buffer: new Uint8Array([5, 6]).buffer,
+        view: bytes.subarray(1, 3),
+        wide: new Uint16Array([0x0201]),
+      },
+    ]);
+    const database = await phoneOn('ios').services.sqlite.open('breezo.db');
+    const [row] = await database.execute('select * from BIND_DEVICE');
+    expect(row).toEqual({
+      device_mac: '0A:1B:2C:3D:4E:5F',
+      id: 1,
+      on: 1,
+      off: 0,
+      none: null,
+      buffer: new Uint8Array([5, 6]),
+      view: new Uint8Array([1, 2]),
+      wide: new Uint8Array(new Uint16Array([0x0201]).buffer),
+    });
+    expect(Object.values(row!).filter(cell => ArrayBuffer.isView(cell)).map(cell => cell!.constructor)).toEqual([
+      Uint8Array,
+      Uint8Array,
+      Uint8Array,
+    ]);
+  });
+
+  it('starts a statement only when the one before it has ended', async () => {
+    const { db, tx } = engine();
+    let endFirst: () => void = () => undefined;
+    db.transaction.mockImplementationOnce(
+      work => new Promise<void>(resolve => (endFirst = () => void work(tx).then(resolve))),
+    );
+    const database = await phoneOn('android').services.sqlite.open('breezo.db');
+    const first = database.execute('select * from BIND_DEVICE WHERE device_mac = ?', ['0A:1B:2C:3D:4E:5F']);
+    const second = database.execute('replace into BIND_DEVICE (device_mac) values(?)', ['0A:1B:2C:3D:4E:5F']);
+    await Promise.resolve();
+    expect(db.transaction).toHaveBeenCalledTimes(1);
+    endFirst();
+    await Promise.all([first, second]);
+    expect(tx.execute.mock.calls.map(([statement]) => statement)).toEqual([
+      'select * from BIND_DEVICE WHERE device_mac = ?',
+      'replace into BIND_DEVICE (device_mac) values(?)',
+    ]);
+  });
+});
+
+describe('the QR camera', () => {
+  const back = { id: 'back', position: 'back' } as unknown as CameraDevice;
+  const code = (value?: string) => ({ type: 'qr', value }) as Code;
+
+  it('shows the back camera, reading QR codes only, without sound, and reports the first code of each frame', () => {
+    jest.mocked(useCameraDevice).mockReturnValue(back);
+    const reads: (string | undefined)[] = [];
+    const { QrScanner } = phoneOn('android').services.camera;
+    render(<QrScanner active onCodeRead={text => reads.push(text)} testID="scanner" />);
+    expect(useCameraDevice).toHaveBeenCalledWith('back');
+    const props = jest.mocked(Camera).mock.calls.at(-1)![0] as unknown as {
+      device: CameraDevice;
+      isActive: boolean;
+      audio: boolean;
+      testID: string;
+      codeScanner: { codeTypes: string[]; onCodeScanned: (codes: Code[]) => void };
+    };
+    expect(props).toMatchObject({ device: back, isActive: true, audio: false, testID: 'scanner' });
+    expect(props.codeScanner.codeTypes).toEqual(['qr']);
+    props.codeScanner.onCodeScanned([code('K7-first'), code('K7-second')]);
+    props.codeScanner.onCodeScanned([code(undefined)]);
+    props.codeScanner.onCodeScanned([]);
+    expect(reads).toEqual(['K7-first', undefined]);
+  });
+
+  it('shows a dark view on a phone without a back camera', () => {
+    jest.mocked(useCameraDevice).mockReturnValue(undefined);
+    const { QrScanner } = phoneOn('ios').services.camera;
+    const view = render(<QrScanner active onCodeRead={jest.fn()} testID="scanner" />);
+    expect(view.getByTestId('scanner')).toBeTruthy();
+    expect(Camera).not.toHaveBeenCalled();
+  });
+});
+
+describe('logging without the native logger', () => {
+  it('writes to the console when SystemModule is missing, or when a call into it fails', () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { SystemModule: _missing, ...others } = appModules();
+    phoneOn('android', others).services.system.Log_I('without a module');
+
+    const failing = appModules();
+    failing.SystemModule.Log_W.mockImplementation(() => {
+      throw new Error('SystemModule is gone');
+    });
+    const { services } = phoneOn('android', failing);
+    expect(() => services.system.Log_W('into a failing module')).not.toThrow();
+    expect([info.mock.calls, warn.mock.calls]).toEqual([[['without a module']], [['into a failing module']]]);
+  });
+
+  it('keeps the app\'s log functions from throwing on a phone whose build lacks SystemModule', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.isolateModules(() => {
+      const { SystemModule: _missing, ...others } = appModules();
+      const rn = require('react-native') as typeof import('react-native');
+      jest.replaceProperty(rn.Platform, 'OS', 'android');
+      Object.assign(rn.NativeModules, others);
+      const { installNative } = require('../../registry') as typeof import('../../registry');
+      installNative((require('..') as typeof import('..')).phoneServices());
+      const { Log_D } = require('../../../app/config/log') as typeof import('../../../app/config/log');
+      expect(() => Log_D('getMacs macs -> ', '0A:1B:2C:3D:4E:5F')).not.toThrow();
+      for (const name of MODULE_NAMES) delete rn.NativeModules[name];
+    });
+    expect(debug).toHaveBeenCalledWith('["getMacs macs -> ","0A:1B:2C:3D:4E:5F"]');
+  });
+});
