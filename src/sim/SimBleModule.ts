@@ -71,13 +71,14 @@ export class SimBleModule implements BleModuleApi {
     if (connectType !== 0 && connectType !== 1) {
       throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, `connectDevice: unknown connect type ${String(connectType)}`);
     }
-    this.cancelAttempt?.();
-    // One link at a time: the old one ends (and says so) before the new attempt is accepted.
+    this.abandonAttempt();
+    // One link at a time: the old one ends before the new attempt is accepted,
+    // and says so on a later turn, as every outcome of the module does.
     const previous = this.linked;
     if (previous) {
       this.linked = undefined;
       previous.detach();
-      this.emit('onBleConnectState', { state: ConnectionState.BLE_DISCONNECTED });
+      this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
     }
     this.cancelAttempt = this.env.scheduler.after(this.env.timing().connectMs, () => {
       this.cancelAttempt = undefined;
@@ -116,8 +117,7 @@ export class SimBleModule implements BleModuleApi {
   }
 
   disConnected(): Promise<boolean> {
-    this.cancelAttempt?.();
-    this.cancelAttempt = undefined;
+    this.abandonAttempt();
     const device = this.linked;
     if (!device) return Promise.resolve(true);
     this.linked = undefined;
@@ -172,13 +172,28 @@ export class SimBleModule implements BleModuleApi {
       return;
     }
     this.finishScans();
+    const attempting = this.cancelAttempt !== undefined;
     this.cancelAttempt?.();
     this.cancelAttempt = undefined;
     const device = this.linked;
     this.linked = undefined;
     device?.detach();
+    // Switched off, the adapter's own state is the news; otherwise a link, or
+    // an attempt the module had accepted, ends as a closed connection.
     if (next === 'off') this.emitSoon({ state: ConnectionState.BLE_OFF });
-    else if (device) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+    else if (device || attempting) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+  }
+
+  /**
+   * Gives up a pending connection attempt. The module accepted it, so it still
+   * reports how it ended: the connection closed before it was made.
+   */
+  private abandonAttempt(): void {
+    const cancel = this.cancelAttempt;
+    if (!cancel) return;
+    this.cancelAttempt = undefined;
+    cancel();
+    this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED }, this.env.timing().disconnectMs);
   }
 
   private finishScans(): void {

@@ -231,6 +231,13 @@ export class VirtualPurifier {
     this.changed();
   }
 
+  /** Sends the short configuration of older firmware (true) or the full one. */
+  setShortConfiguration(on: boolean): void {
+    if (on) this.settings.shortConfig = true;
+    else delete this.settings.shortConfig;
+    this.changed();
+  }
+
   dropLink(): void {
     this.loseLink();
     this.changed();

@@ -188,6 +188,15 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           />
           Answer slowly ({SLOW_REPLY_MS / 1000} s)
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={state.shortConfig === true}
+            onChange={e => device.setShortConfiguration(e.target.checked)}
+            data-testid={`${id}.shortConfig`}
+          />
+          Older firmware's 12-byte configuration
+        </label>
       </fieldset>
     </article>
   );

@@ -28,6 +28,8 @@ export interface BenchDevice {
   timeOutTestMode(): void;
   /** New lifetime counters, any of them. */
   setUsage(usage: Partial<UsageCounters>): void;
+  /** Sends the 12-byte configuration of older firmware (true), or the full 16 bytes again. */
+  sendShortConfiguration(on: boolean): void;
   /** Takes the purifier off the bench. */
   remove(): void;
 }
@@ -72,6 +74,7 @@ export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchD
     failCheck: (check, failing = true) => device.setCheckFailing(check, Boolean(failing)),
     timeOutTestMode: () => device.timeOutTestMode(),
     setUsage: usage => device.setUsage(usage),
+    sendShortConfiguration: on => device.setShortConfiguration(Boolean(on)),
     remove: () => airspace.removeDevice(device.mac),
   };
 }

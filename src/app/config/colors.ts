@@ -65,6 +65,12 @@ export const COLOR = Object.freeze({
   pm25Moderate: '#F29A2E',
   pm25Heavy: '#E5412D',
   pm25Severe: '#8E2A6B',
+  // The top of the sky in each environment illustration, clear to night
+  skyClear: '#BFE6EC',
+  skyLight: '#D3E6EA',
+  skyHazy: '#E6E0CE',
+  skySmog: '#C9BFAE',
+  skyNight: '#1F2B4D',
   // Signal and battery
   rssiStrong: '#3DB86A',
   rssiMedium: '#F2C230',

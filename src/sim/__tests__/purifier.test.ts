@@ -91,14 +91,14 @@ describe('connecting', () => {
     await expect(on.ble.connectDevice('d4:3f:7a:21:6c:05', 0)).rejects.toMatchObject({ code: 21 });
   });
 
-  it('ends the old link, and says so, before accepting a connection to another purifier', async () => {
+  it('ends the old link before accepting a connection to another purifier, and says so on a later turn', async () => {
     const world = await connected({ devices: [{}, {}] });
     const other = world.airspace.devices()[1];
     const order: string[] = [];
     world.ble.addListener('onBleConnectState', record => order.push(`state ${(record as { state: number }).state}`));
     await world.ble.connectDevice(other.mac, 1).then(() => order.push('completion'));
     await settle();
-    expect(order).toEqual(['state -3', 'completion', 'state 0']);
+    expect(order).toEqual(['completion', 'state -3', 'state 0']);
     expect([world.device.connected, other.connected]).toEqual([false, true]);
   });
 });
@@ -167,6 +167,21 @@ describe('answers to commands', () => {
     expect(messages()).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
     expect(messages()).toHaveLength(1);
+  });
+
+  it('sends the 12-byte configuration of older firmware when set so, in its answers and its reports, and keeps the setting', async () => {
+    const { send, messages, device, airspace } = await connected();
+    device.setShortConfiguration(true);
+    await jest.advanceTimersByTimeAsync(0);
+    await send(2);
+    expect(messages()).toEqual([{ cmd: 130, value: [0, 0, ...CONFIG.slice(0, 12)] }]);
+    device.setReadings({ power: 50 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(messages()[1]).toEqual({ cmd: 136, value: [0, 0, 50, ...CONFIG.slice(1, 12)] });
+    expect(airspace.snapshot().devices[0].shortConfig).toBe(true);
+    device.setShortConfiguration(false);
+    await send(2);
+    expect(messages()[2].value).toHaveLength(2 + 16);
   });
 
   it('sends its configuration by itself every few seconds while connected, and at once when readings change', async () => {

@@ -95,12 +95,12 @@ describe('the phone services', () => {
   it.each<[OsName, number | undefined, number]>([
     ['android', 24, 24],
     ['ios', undefined, 0],
-  ])('read the platform on %s: its name, the window and the status bar', (os, currentHeight, statusBarHeight) => {
+  ])('read the platform on %s: its name, the window, the status bar, and animations on the native driver', (os, currentHeight, statusBarHeight) => {
     jest.replaceProperty(StatusBar, 'currentHeight', currentHeight);
     const window = { width: 393, height: 852, scale: 3, fontScale: 1 };
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
     const { platform } = phoneOn(os).services;
-    expect(platform).toEqual({ os, window, statusBarHeight });
+    expect(platform).toEqual({ os, window, statusBarHeight, nativeAnimations: true });
     expect(get).toHaveBeenCalledWith('window');
   });
 
