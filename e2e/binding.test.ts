@@ -182,6 +182,18 @@ describe('what stands in the way', () => {
     await phone.context.close();
   });
 
+  it.each(['?os=ios', '?os=ios&device=x', ''])('the scanner (%s): light status-bar text over the camera, and its back button leads out without a code', async search => {
+    const phone = await firstStart(host, search);
+    const { page } = phone;
+    await openScanner(page);
+    await page.waitForFunction(() => window.k7bench.phone.statusBar().barStyle === 'light-content');
+    await screen(page).getByTestId('scanCode').getByRole('button', { name: '返回' }).click();
+    await atRoute(page, 'bindDevice');
+    await page.waitForFunction(() => window.k7bench.phone.statusBar().barStyle === 'dark-content');
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
   it('Android, Bluetooth off: "取消" stays on the bind screen, "立即开启" switches it on and opens the scanner', async () => {
     const phone = await firstStart(host);
     const { page } = phone;
