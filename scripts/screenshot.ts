@@ -6,12 +6,17 @@
 //     the README's pictures of the main screen, into docs/screenshots/
 //   tsx scripts/screenshot.ts --screens
 //     the README's pictures of the help, feedback and web view screens, into docs/screenshots/
+//   tsx scripts/screenshot.ts --factory
+//     the README's pictures of the factory mode, into docs/screenshots/
+//   tsx scripts/screenshot.ts --devices
+//     the README's pictures of the device management screen, into docs/screenshots/
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
 import { ensureWebBuild } from './webBuild';
 
@@ -25,7 +30,7 @@ const NOT_CONNECTED = '当前未连接任何设备';
 interface Shot {
   file: string;
   search: string;
-  /** Brings the connected main screen to what the picture shows. */
+  /** Brings the screen to what the picture shows. */
   then?: (page: Page) => Promise<void>;
 }
 
@@ -96,24 +101,84 @@ async function shotContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+const inPhone = (page: Page, testID: string) => page.getByTestId('phone-screen').getByTestId(testID);
+const onBench = (page: Page, control: string) => page.getByTestId(`bench.device.${BOUND_MAC.replace(/:/g, '')}.${control}`);
+
+const factoryMenu = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('factoryMode'));
+  await inPhone(page, 'factoryMode').waitFor();
+};
+
+/** The hardware test with the keys and the charger done, the motor waiting for the operator's verdict. */
+const testInProgress = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.testMode').click();
+  await inPhone(page, 'factoryTest.powerKey.hint').waitFor();
+  await onBench(page, 'powerKey').click();
+  await onBench(page, 'functionKey').click();
+  await inPhone(page, 'factoryTest.charging.hint').waitFor();
+  await onBench(page, 'charger').check();
+  await inPhone(page, 'factoryTest.motorBack.pass').waitFor();
+};
+
+/** Every verdict given, the fan's a FAIL: the report card counting down. */
+const reportCard = async (page: Page) => {
+  await testInProgress(page);
+  for (const verdict of ['motorBack.pass', 'motorOut.pass', 'fan.fail', 'entLaunch.pass']) await inPhone(page, `factoryTest.${verdict}`).click();
+  await page.getByTestId('testReportCard').waitFor();
+};
+
+const history = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.historyMsgMode').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="factoryHistoryMsgMode.rechargeTime"]')?.textContent !== '0次');
+};
+
+const FACTORY_SHOTS: Shot[] = [
+  { file: 'factory-menu.png', search: '', then: factoryMenu },
+  { file: 'factory-test-in-progress.png', search: '', then: testInProgress },
+  { file: 'factory-test-report.png', search: '', then: reportCard },
+  { file: 'factory-history.png', search: '', then: history },
+];
+
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(800);
 }
 
+const DEVICE_SHOTS: Shot[] = [
+  // The near one swiped open to show its two buttons.
+  { file: 'device-manage-android.png', search: '', then: page => mouseSwipe(page, LIVING) },
+  { file: 'device-manage-iphone-x.png', search: '?os=ios&device=x' },
+];
+
+/** The device management screen over the three purifiers: the far one connected, one out of range. */
+const toDeviceManage = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
+  await showsRows(page, [LIVING, BEDROOM, STUDY]);
+};
+
 /**
- * The main screen with the bench's purifier bound, consented to and
- * connected, in a fresh profile; photographed in its phone, at twice the
- * pixels of a point, as a phone's screen has them.
+ * A screen of the app in a fresh profile prepared by `prepare`, consented to
+ * and connected, brought to the picture by `open` and the shot's own step;
+ * photographed in its phone, at twice the pixels of a point, as a phone's
+ * screen has them.
  */
-async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+async function phoneShot(
+  browser: Browser,
+  origin: string,
+  shot: Shot,
+  prepare: (context: BrowserContext, origin: string) => Promise<void>,
+  open?: (page: Page) => Promise<void>,
+): Promise<string> {
   const context = await shotContext(browser);
   try {
-    await storeBoundPurifier(context, origin, DEVICE_NAME);
+    await prepare(context, origin);
     const page = await context.newPage();
     await page.goto(`${origin}/${instantSearch(shot.search)}`);
     await consentAndConnect(page);
+    await open?.(page);
     await shot.then?.(page);
     await settle(page);
     const output = path.join(SCREENSHOTS, shot.file);
@@ -151,14 +216,26 @@ async function pageShot(browser: Browser, origin: string, output: string, search
   return output;
 }
 
+type Take = (browser: Browser, origin: string) => Promise<string>;
+
+/** The bench's purifier, bound under its name in the device database. */
+const boundOne = (context: BrowserContext, origin: string) => storeBoundPurifier(context, origin, DEVICE_NAME);
+
+/** The README's pictures, by the flag that takes them again. */
+const SHOT_SETS: Record<string, Take[]> = {
+  '--main': MAIN_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
+  '--screens': SCREEN_SHOTS.map(shot => (browser, origin) => screenShot(browser, origin, shot)),
+  '--factory': FACTORY_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
+  '--devices': DEVICE_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, prepareThree, toDeviceManage)),
+};
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
-  const mainScreen = flags.includes('--main');
-  const screens = flags.includes('--screens');
-  if (!mainScreen && !screens && !output) {
-    throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --screens');
+  const takes = flags.flatMap(flag => SHOT_SETS[flag] ?? []);
+  if (takes.length === 0 && !output) {
+    throw new Error(`usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | ${Object.keys(SHOT_SETS).join(' | ')}`);
   }
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
@@ -166,9 +243,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen || screens) {
-      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
-      if (screens) for (const shot of SCREEN_SHOTS) written.push(await screenShot(browser, origin, shot));
+    if (takes.length > 0) {
+      for (const take of takes) written.push(await take(browser, origin));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

@@ -46,6 +46,8 @@ export interface PurifierSettings extends PurifierIdentity, Readings {
   chargerPlugged: boolean;
   /** Replies take this long instead of the airspace's reply time ("answers slowly"). */
   replyDelayMs?: number;
+  /** Older firmware: the configuration is the 12-byte one, without the firmware version. */
+  shortConfig?: boolean;
 }
 
 /** What `addDevice` takes: anything left out gets the bench default (and a fresh identity). */
@@ -143,6 +145,7 @@ export function settingsFrom(options: unknown, fallbackIdentity: () => PurifierI
     if (given[field] !== undefined) settings[field] = checkBoolean(field, given[field]);
   }
   if (given.replyDelayMs !== undefined) settings.replyDelayMs = checkNumber('replyDelayMs', given.replyDelayMs);
+  if (given.shortConfig !== undefined) settings.shortConfig = checkBoolean('shortConfig', given.shortConfig);
   settings.firmware = checkGroup('firmware', given.firmware, DEFAULT_SETTINGS.firmware);
   settings.usage = checkGroup('usage', given.usage, DEFAULT_SETTINGS.usage);
   return settings;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Command, ConnectionState } from '../../src/sim';
 import type { PurifierState, Readings, VirtualPurifier } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';
+import { FactoryPanel } from './FactoryPanel';
 
 /** The QR code printed on the purifier, as an image a person can save or print. */
 function useQrImage(text: string): string | undefined {
@@ -138,6 +139,8 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
         </label>
       </fieldset>
 
+      <FactoryPanel device={device} state={state} id={id} />
+
       <fieldset className="bench-controls bench-faults">
         <legend>Faults</legend>
         <span className="bench-inline">
@@ -184,6 +187,15 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
             data-testid={`${id}.slow`}
           />
           Answer slowly ({SLOW_REPLY_MS / 1000} s)
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={state.shortConfig === true}
+            onChange={e => device.setShortConfiguration(e.target.checked)}
+            data-testid={`${id}.shortConfig`}
+          />
+          Older firmware's 12-byte configuration
         </label>
       </fieldset>
     </article>

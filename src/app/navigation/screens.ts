@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { lazyComponent } from '../../native/lazyComponent';
 import { ScreenLoading } from '../components/ScreenLoading';
 import { MainPage } from '../pages/main/MainPage';
-import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
+import { COMMON_TEXTS } from '../texts';
 import type { RootStackParamList, RouteName } from './routes';
 
 type StackScreen<R extends RouteName> = React.ComponentType<StackScreenProps<RootStackParamList, R>>;
@@ -27,14 +27,20 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: lazyScreen<'splash'>(() => import('../pages/splash/SplashPage').then(m => m.SplashPage)),
   main: stackScreen<'main'>(MainPage),
   bindDevice: lazyScreen<'bindDevice'>(() => import('../pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
-  deviceManage: placeholder('deviceManage', COMMON_TEXTS.deviceManage),
+  deviceManage: lazyScreen<'deviceManage'>(() => import('../pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
   deviceUpgrade: placeholder('deviceUpgrade', COMMON_TEXTS.about),
   help: lazyScreen<'help'>(() => import('../pages/help/HelpPage').then(m => m.HelpPage)),
   scanCode: lazyScreen<'scanCode'>(() => import('../pages/scanCode/ScanCodePage').then(m => m.ScanCodePage)),
-  factoryMode: placeholder('factoryMode', PLACEHOLDER_TEXTS.factoryMode),
-  factoryVideoMode: placeholder('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode),
-  factoryTestMode: placeholder('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest),
-  factoryHistoryMsgMode: placeholder('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages),
+  factoryMode: lazyScreen<'factoryMode'>(() => import('../pages/factoryMode/FactoryModePage').then(m => m.FactoryModePage)),
+  factoryVideoMode: lazyScreen<'factoryVideoMode'>(() =>
+    import('../pages/factoryVideoMode/FactoryVideoModePage').then(m => m.FactoryVideoModePage),
+  ),
+  factoryTestMode: lazyScreen<'factoryTestMode'>(() =>
+    import('../pages/factoryTestMode/FactoryTestModePage').then(m => m.FactoryTestModePage),
+  ),
+  factoryHistoryMsgMode: lazyScreen<'factoryHistoryMsgMode'>(() =>
+    import('../pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage').then(m => m.FactoryHistoryMsgModePage),
+  ),
   feedback: lazyScreen<'feedback'>(() => import('../pages/feedback/FeedbackPage').then(m => m.FeedbackPage)),
   webView: lazyScreen<'webView'>(() => import('../pages/webView/WebViewPage').then(m => m.WebViewPage)),
 };
