@@ -11,7 +11,7 @@ import { rootStore } from './RootStore';
 const Screens = observer(function Screens({ children }: { children: ReactNode }) {
   const covered = screenCover.covered;
   return (
-    <View style={styles.root} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'} aria-hidden={covered}>
+    <View style={styles.root} testID="app.screens" importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'} aria-hidden={covered}>
       {children}
     </View>
   );

@@ -1,5 +1,6 @@
 import type { WebNavigationState } from '../../src/native';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
+import type { AppDebug, DebugHook } from './debugHook';
 import type { PhoneProfile } from './profile';
 
 /** What a person at the page's console, or a browser test, can do with the phone. */
@@ -40,7 +41,11 @@ export interface K7Bench {
   app: {
     route(): string | undefined;
     navigate(route: string, params?: object): void;
+    /** The app's part of the debug hook, where the app in the phone has one. */
+    debug?: AppDebug;
   };
+  /** Counts for the leak benchmark (web/host/debugHook.ts), on the pages of the host with a bench. */
+  debug?: DebugHook;
 }
 
 declare global {

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
 import { installBench } from '../bench';
 import type { BenchPanels as BenchPanelsType } from './benchPanels';
+import { debugHook, trackTimers } from './debugHook';
 import { phoneBench } from './k7bench';
 import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
@@ -42,6 +43,8 @@ function LaterBench({ ready, ...props }: { ready: Promise<void> } & Parameters<t
 /** Draws the phone and the bench into the page's `#host` and starts what `loadApp` loads in the phone. */
 export function mountHost(loadApp: () => Promise<HostedApp>): void {
   const profile = profileFromQuery(window.location.search);
+  // Counting the page's timers wraps the browser's own: only when asked for.
+  const pageTimers = new URLSearchParams(window.location.search).has('debug') ? trackTimers() : undefined;
   const phone = createPhone(profile);
   installNative(phone.services());
   const bench = installBench();
@@ -57,6 +60,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         throw new Error('the app has not started yet');
       },
     },
+    debug: debugHook(phone, bench.airspace, pageTimers, () => window.k7bench.app.debug),
   };
 
   // The Escape key is the Android back key, as the frame's Back button is.

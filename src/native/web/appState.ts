@@ -16,6 +16,10 @@ export class HostAppState implements AppStateService {
     return { remove: () => void this.listeners.delete(entry) };
   }
 
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   set(state: AppStateName): void {
     if (state === this.state) return;
     this.state = state;

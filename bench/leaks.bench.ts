@@ -1,0 +1,187 @@
+// What the app holds should come and go with its screens. In the browser, with
+// the bench's purifier bound and connected: every route pushed and popped
+// (the scanner opened and left among them) and every overlay kind shown and
+// removed on the main screen, 100 times; after a forced garbage collection the
+// counts (the event bus's listeners by name, the back-key handlers, the
+// application-state listeners, the Bluetooth search, the timers, the overlay
+// layer's children) must be what they were after the first round, and the
+// JavaScript heap within 2 MB of it. Then one long run: the connected
+// purifier reports every 5 s for 30 minutes (360 reports, at once: the
+// bench's delays are zero) with the main screen open: the heap within 2 MB,
+// and no stored row beyond the one bound purifier.
+import type { CDPSession, Page } from 'playwright-core';
+import { ROUTES } from '../src/app/navigation/routes';
+import { BOUND_MAC, PM25_SELECTOR, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { startHost } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/webBuild';
+import type { K7BenchWithDevices } from '../web/bench';
+import { OVERLAY_KINDS } from '../web/host/debugHook';
+import type { DebugCounts } from '../web/host/debugHook';
+import type { BenchResult } from './run';
+
+const CYCLES = 100;
+const HEAP_TARGET_BYTES = 2 * 1024 * 1024;
+const REPORTS = (30 * 60) / 5;
+const WAIT_MS = 10000;
+// The splash screen replaces itself with the main screen, which is already open: no route opens it.
+const OPENED = ROUTES.filter(route => route !== 'main' && route !== 'splash');
+
+type Bench = K7BenchWithDevices;
+
+/** A page-side call: plain arrows with one record argument, so that nothing the compiler adds travels into the page. */
+const counts = (page: Page) => page.evaluate(() => (window.k7bench as Bench).debug!.counts());
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Waits until the page has settled: the screens closed, the toasts gone, the overlay layer empty. */
+async function settle(page: Page, overlayChildren: number): Promise<void> {
+  await page.waitForFunction(
+    arg => {
+      const k7 = window.k7bench as Bench;
+      return k7.app.route() === 'main' && document.querySelectorAll('[data-testid="main"]').length === 1 &&
+        k7.debug!.counts().overlayChildren <= arg.overlayChildren;
+    },
+    { overlayChildren },
+    { timeout: WAIT_MS },
+  );
+  // The stack unmounts a closed screen after its card has gone: let that and the layer's draws run.
+  await page.waitForTimeout(1000);
+}
+
+async function openAndLeave(page: Page, route: string, origin: string): Promise<void> {
+  try {
+    await openAndLeaveOnce(page, route, origin);
+  } catch (error) {
+    const state = await page.evaluate(() => ({ route: (window.k7bench as Bench).app.route(), text: document.querySelector('[data-testid="app-root"]')?.textContent?.slice(0, 300) }));
+    throw new Error(`${route}: ${error instanceof Error ? error.message : String(error)}; now ${JSON.stringify(state)}`);
+  }
+}
+
+async function openAndLeaveOnce(page: Page, route: string, origin: string): Promise<void> {
+  const params = route === 'webView' ? { uri: `${origin}/api/others/getPrivacyAgreement` } : route === 'scanCode' ? {} : undefined;
+  await page.evaluate(arg => (window.k7bench as Bench).app.navigate(arg.route, arg.params), { route, params });
+  await page.waitForSelector(`[data-testid="${route}"]`, { timeout: WAIT_MS });
+  // The back key, as a person leaves; a screen busy with a loading indicator holds it a moment,
+  // and one that asks whether to leave (the hardware test) is answered yes.
+  await page.waitForFunction(
+    () => {
+      const k7 = window.k7bench as Bench;
+      if (k7.app.route() === 'main') return true;
+      const confirm = document.querySelector('[data-testid="warnDialog.confirm"]');
+      if (confirm) (confirm as HTMLElement).click();
+      else k7.phone.back();
+      return k7.app.route() === 'main';
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+}
+
+async function overlays(page: Page): Promise<void> {
+  for (const kind of OVERLAY_KINDS) {
+    const before = (await counts(page)).overlayChildren;
+    await page.evaluate(arg => (window.k7bench as Bench).debug!.overlay(arg.kind, true), { kind });
+    await page
+      .waitForFunction(arg => (window.k7bench as Bench).debug!.counts().overlayChildren > arg.before, { before }, { timeout: WAIT_MS })
+      .catch(async (error: Error) => {
+        throw new Error(`the ${kind} overlay never drew (${before} before, ${(await counts(page)).overlayChildren} now): ${error.message}`);
+      });
+    await page.evaluate(arg => (window.k7bench as Bench).debug!.overlay(arg.kind, false), { kind });
+    // Removed (a toast goes by itself) before the next kind shows.
+    await page.waitForFunction(arg => (window.k7bench as Bench).debug!.counts().overlayChildren <= arg.before, { before }, { timeout: WAIT_MS });
+  }
+}
+
+async function cycle(page: Page, origin: string): Promise<void> {
+  for (const route of OPENED) await openAndLeave(page, route, origin);
+  await overlays(page);
+}
+
+/** What differs between two sets of counts, one line each. */
+function differences(base: DebugCounts, now: DebugCounts): string[] {
+  const lines: string[] = [];
+  const names = new Set([...Object.keys(base.eventListeners), ...Object.keys(now.eventListeners)]);
+  for (const name of names) {
+    const [a, b] = [base.eventListeners[name] ?? 0, now.eventListeners[name] ?? 0];
+    if (a !== b) lines.push(`listeners of "${name}": ${a} -> ${b}`);
+  }
+  for (const key of ['backKeyHandlers', 'appStateListeners', 'scanning', 'simTimers', 'pageTimers', 'overlayChildren'] as const) {
+    if (base[key] !== now[key]) lines.push(`${key}: ${String(base[key])} -> ${String(now[key])}`);
+  }
+  return lines;
+}
+
+function describe(c: DebugCounts): string {
+  const listeners = Object.values(c.eventListeners).reduce((a, b) => a + b, 0);
+  return `${listeners} bus listeners on ${Object.keys(c.eventListeners).length} events, ${c.backKeyHandlers} back-key handlers, ${c.appStateListeners} app-state listeners, search ${c.scanning ? 'running' : 'stopped'}, ${c.simTimers} bench timers, ${c.pageTimers} page timers, ${c.overlayChildren} overlays`;
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+export async function run(): Promise<BenchResult> {
+  ensureWebBuild();
+  const host = await startHost();
+  try {
+    const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await storeBoundPurifier(context, host.origin, '客厅的净化器');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(error.message));
+    await page.goto(`${host.origin}/${instantSearch('?debug')}`);
+    await consentAndConnect(page, WAIT_MS);
+    const cdp = await context.newCDPSession(page);
+
+    const opened = await counts(page);
+    // The first round loads every screen's code and draws every overlay once: what stays after it is the baseline.
+    await cycle(page, host.origin);
+    await settle(page, 0);
+    const baseHeap = await heapAfterGc(cdp);
+    const base = await counts(page);
+    const started = Date.now();
+    for (let i = 1; i < CYCLES; i++) await cycle(page, host.origin);
+    await settle(page, base.overlayChildren);
+    const cyclesSeconds = (Date.now() - started) / 1000;
+    const heap = await heapAfterGc(cdp);
+    const after = await counts(page);
+    const changed = differences(base, after);
+    const growth = heap - baseHeap;
+
+    // The long run: the main screen open, the purifier reporting.
+    const rowsBefore = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
+    const longBase = await heapAfterGc(cdp);
+    for (let i = 0; i < REPORTS; i++) {
+      const pm25 = 20 + (i % 60);
+      await page.evaluate(arg => (window.k7bench as Bench).device(arg.mac)!.setReadings({ pm25: arg.pm25 }), { mac: BOUND_MAC, pm25 });
+      await page.waitForFunction(
+        arg => Number(document.querySelector(arg.selector)?.textContent) === arg.pm25,
+        { selector: PM25_SELECTOR, pm25 },
+        { timeout: WAIT_MS },
+      );
+    }
+    const longHeap = await heapAfterGc(cdp);
+    const rowsAfter = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
+    const longGrowth = longHeap - longBase;
+    const rowsGrew = Object.keys(rowsAfter).filter(table => rowsAfter[table] > Math.max(rowsBefore[table] ?? 0, table === 'BIND_DEVICE' ? 1 : 0));
+    await context.close();
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+
+    const met = changed.length === 0 && growth < HEAP_TARGET_BYTES && longGrowth < HEAP_TARGET_BYTES && rowsGrew.length === 0;
+    return {
+      name: `leaks: ${OPENED.length} routes opened and left and ${OVERLAY_KINDS.length} overlay kinds shown and removed, ${CYCLES} times; then ${REPORTS} reports of the connected purifier`,
+      lines: [
+        `after ${CYCLES} rounds (${cyclesSeconds.toFixed(0)} s) against the first: ${changed.length === 0 ? 'every count back to its baseline' : changed.join('; ')}`,
+        `before the first round: ${describe(opened)}`,
+        `after the last: ${describe(after)}`,
+        `JavaScript heap after a forced collection: ${mb(baseHeap)} after the first round, ${mb(heap)} after the last (${growth >= 0 ? '+' : ''}${mb(growth)})`,
+        `long run, 30 minutes of reports every 5 s: heap ${mb(longBase)} -> ${mb(longHeap)} (${longGrowth >= 0 ? '+' : ''}${mb(longGrowth)}); stored rows ${JSON.stringify(rowsBefore)} -> ${JSON.stringify(rowsAfter)}`,
+      ],
+      target: 'every count back to its baseline, heap growth under 2 MB over the rounds and over the long run, no stored row beyond the bound purifier',
+      met,
+    };
+  } finally {
+    await host.close();
+  }
+}
