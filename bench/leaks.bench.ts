@@ -31,9 +31,40 @@ type Bench = K7BenchWithDevices;
 /** A page-side call: plain arrows with one record argument, so that nothing the compiler adds travels into the page. */
 const counts = (page: Page) => page.evaluate(() => (window.k7bench as Bench).debug!.counts());
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+interface Heap {
+  /** Everything the page's JavaScript holds but compiled code: objects, strings, arrays, closures and the DOM nodes they keep. */
+  held: number;
+  /** Compiled code, which grows as the engine optimises what runs often, up to the size of the code that runs. */
+  code: number;
+}
+
+/**
+ * The heap after a forced collection, from a heap snapshot. The console
+ * messages the inspector keeps for this benchmark (the app logs every screen
+ * moment) are dropped first: without an inspector attached nothing keeps them.
+ */
+async function heapAfterGc(cdp: CDPSession): Promise<Heap> {
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const heap: Heap = { held: 0, code: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === codeType) heap.code += snapshot.nodes[i + sizeAt];
+    else heap.held += snapshot.nodes[i + sizeAt];
+  }
+  return heap;
 }
 
 /** Waits until the page has settled: the screens closed, the toasts gone, the overlay layer empty. */
@@ -63,7 +94,8 @@ async function openAndLeave(page: Page, route: string, origin: string): Promise<
 async function openAndLeaveOnce(page: Page, route: string, origin: string): Promise<void> {
   const params = route === 'webView' ? { uri: `${origin}/api/others/getPrivacyAgreement` } : route === 'scanCode' ? {} : undefined;
   await page.evaluate(arg => (window.k7bench as Bench).app.navigate(arg.route, arg.params), { route, params });
-  await page.waitForSelector(`[data-testid="${route}"]`, { timeout: WAIT_MS });
+  // A locator, not waitForSelector: an element handle would keep the closed screen's nodes alive.
+  await page.getByTestId(route).first().waitFor({ state: 'attached', timeout: WAIT_MS });
   // The back key, as a person leaves; a screen busy with a loading indicator holds it a moment,
   // and one that asks whether to leave (the hardware test) is answered yes.
   await page.waitForFunction(
@@ -120,6 +152,7 @@ function describe(c: DebugCounts): string {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const signed = (bytes: number) => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
 
 export async function run(): Promise<BenchResult> {
   ensureWebBuild();
@@ -147,7 +180,7 @@ export async function run(): Promise<BenchResult> {
     const heap = await heapAfterGc(cdp);
     const after = await counts(page);
     const changed = differences(base, after);
-    const growth = heap - baseHeap;
+    const growth = heap.held - baseHeap.held;
 
     // The long run: the main screen open, the purifier reporting.
     const rowsBefore = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
@@ -163,7 +196,7 @@ export async function run(): Promise<BenchResult> {
     }
     const longHeap = await heapAfterGc(cdp);
     const rowsAfter = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
-    const longGrowth = longHeap - longBase;
+    const longGrowth = longHeap.held - longBase.held;
     const rowsGrew = Object.keys(rowsAfter).filter(table => rowsAfter[table] > Math.max(rowsBefore[table] ?? 0, table === 'BIND_DEVICE' ? 1 : 0));
     await context.close();
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
@@ -175,8 +208,8 @@ export async function run(): Promise<BenchResult> {
         `after ${CYCLES} rounds (${cyclesSeconds.toFixed(0)} s) against the first: ${changed.length === 0 ? 'every count back to its baseline' : changed.join('; ')}`,
         `before the first round: ${describe(opened)}`,
         `after the last: ${describe(after)}`,
-        `JavaScript heap after a forced collection: ${mb(baseHeap)} after the first round, ${mb(heap)} after the last (${growth >= 0 ? '+' : ''}${mb(growth)})`,
-        `long run, 30 minutes of reports every 5 s: heap ${mb(longBase)} -> ${mb(longHeap)} (${longGrowth >= 0 ? '+' : ''}${mb(longGrowth)}); stored rows ${JSON.stringify(rowsBefore)} -> ${JSON.stringify(rowsAfter)}`,
+        `JavaScript heap after a forced collection: ${mb(baseHeap.held)} after the first round, ${mb(heap.held)} after the last (${signed(growth)}); compiled code ${mb(baseHeap.code)} -> ${mb(heap.code)}`,
+        `long run, 30 minutes of reports every 5 s: heap ${mb(longBase.held)} -> ${mb(longHeap.held)} (${signed(longGrowth)}), compiled code ${mb(longBase.code)} -> ${mb(longHeap.code)}; stored rows ${JSON.stringify(rowsBefore)} -> ${JSON.stringify(rowsAfter)}`,
       ],
       target: 'every count back to its baseline, heap growth under 2 MB over the rounds and over the long run, no stored row beyond the bound purifier',
       met,
