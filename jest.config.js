@@ -35,7 +35,7 @@ module.exports = {
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
     },
-    nodeProject('sim', ['src/sim']),
+    nodeProject('sim', ['src/sim', 'src/firmwarePackage']),
     nodeProject('server', ['server']),
     { ...nodeProject('e2e', ['e2e']), setupFiles: ['<rootDir>/jest/setup.e2e.ts'] },
   ],
