@@ -1,6 +1,7 @@
 import { qrTextOf } from './identity';
 import { IDLE_FACTORY, IDLE_TEST, answer } from './firmware';
 import type { FactoryState, FirmwareHost } from './firmware';
+import { Flashing } from './flashing';
 import { configPayload } from './payloads';
 import { Command, ConnectionState, Report, message, replyTo } from './protocol';
 import { airQualityIndex, checkNumber } from './purifierState';
@@ -26,6 +27,8 @@ export interface PurifierState extends PurifierSettings {
   testMode: boolean;
   /** The hardware test's motor: retracted, or extended as it rests. */
   motorRetracted: boolean;
+  /** A firmware package on its way into the spare bank: the percentage received. */
+  transfer: number | undefined;
 }
 
 /** What a purifier needs from the airspace around it. */
@@ -79,6 +82,13 @@ export class VirtualPurifier {
     chargingTestArmed: () => this.detectChargingForTest(),
   };
 
+  private readonly flashing = new Flashing({
+    settings: () => this.settings,
+    timing: () => this.env.timing(),
+    report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+    changed: () => this.changed(),
+  });
+
   get mac(): string {
     return this.settings.mac;
   }
@@ -104,6 +114,7 @@ export class VirtualPurifier {
       ionMode: this.factory.ionMode,
       testMode: this.factory.testMode,
       motorRetracted: this.factory.motorRetracted,
+      transfer: this.flashing.progress,
     };
   }
 
@@ -263,6 +274,15 @@ export class VirtualPurifier {
     this.changed();
   }
 
+  /** A firmware package of `length` bytes is coming over the link; false when the device cannot take it. */
+  beginFirmwareTransfer(length: number): boolean {
+    return this.connected && this.settings.powered && this.flashing.begin(length);
+  }
+
+  writeFirmwareChunk(chunk: Uint8Array): void {
+    if (this.connected) this.flashing.write(chunk);
+  }
+
   /** Sends the configuration report (136), as the device does every few seconds while connected. */
   reportConfiguration(): void {
     if (this.connected) this.send(Report.SYSTEM_CONFIG, this.configMessage(), 0);
@@ -332,6 +352,7 @@ export class VirtualPurifier {
     this.cancelTestTimeout?.();
     this.cancelTestTimeout = undefined;
     Object.assign(this.factory, IDLE_FACTORY);
+    this.flashing.abort();
   }
 
   private settleUsage(): void {
