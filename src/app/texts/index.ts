@@ -6,3 +6,4 @@
  * spell none themselves.
  */
 export { COMMON_TEXTS } from './common';
+export { DEVICE_UPGRADE_TEXTS } from './deviceUpgrade';
