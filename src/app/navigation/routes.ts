@@ -25,7 +25,7 @@ export interface ScanCodeParams {
 }
 
 export interface WebViewParams {
-  url: string;
+  uri: string;
   title?: string;
   callback?: () => void;
 }

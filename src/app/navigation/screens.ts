@@ -3,6 +3,7 @@ import { MainPage } from '../pages/main/MainPage';
 import { SplashPage } from '../pages/splash/SplashPage';
 import BindDevicePage from '../pages/bindDevice/BindDevicePage';
 import ScanCodePage from '../pages/scanCode/ScanCodePage';
+import DeviceUpgradePage from '../pages/deviceUpgrade/DeviceUpgradePage';
 import { placeholderScreen } from '../pages/PlaceholderScreen';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
@@ -17,7 +18,7 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: placeholderScreen('设备管理', 'deviceManage'),
-  deviceUpgrade: placeholderScreen('关于', 'deviceUpgrade'),
+  deviceUpgrade: stackScreen<'deviceUpgrade'>(DeviceUpgradePage),
   help: placeholderScreen('帮助', 'help'),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
   factoryMode: placeholderScreen('工厂模式', 'factoryMode'),

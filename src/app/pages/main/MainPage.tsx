@@ -81,7 +81,7 @@ class MainPageView extends BaseComponent<Props> {
 
   private seePrivacy(): void {
     this.props.navigation.navigate('webView', {
-      url: APP_URL_PRIVACY,
+      uri: APP_URL_PRIVACY,
       title: PRIVACY_TITLE,
       callback: () => this.showPrivacyAgain(),
     });

@@ -55,8 +55,8 @@ describe('main screen, first start', () => {
     await act(async () => fireEvent.press(await screen.findByTestId('privacyDialog.link')));
     const route = currentRoute();
     expect(route?.name).toBe('webView');
-    const params = route?.params as { url: string; title: string; callback: () => void };
-    expect(params).toMatchObject({ url: APP_URL_PRIVACY, title: '《隐私政策》' });
+    const params = route?.params as { uri: string; title: string; callback: () => void };
+    expect(params).toMatchObject({ uri: APP_URL_PRIVACY, title: '《隐私政策》' });
     await act(async () => navigationRef.goBack());
     expect(screen.queryByTestId('privacyDialog')).toBeNull();
     await act(async () => params.callback());
