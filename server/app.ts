@@ -13,6 +13,7 @@ import { registerPrivacyPages } from './pages/privacy';
 import { adminRoutes } from './routes/admin';
 import { registerApi } from './routes/api';
 import { registerFirmwarePackages } from './routes/firmware';
+import { FirmwareOfferSwitch, registerFirmwareOfferSwitch } from './routes/firmwareOffer';
 
 export interface ServerOptions {
   /** Folder of the built web app, served at "/"; absent when it has not been built. */
@@ -69,8 +70,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.faults) registerFaults(app);
 
   app.get('/healthz', async () => ({ ok: true }));
-  registerApi(app, store);
-  registerFirmwarePackages(app, store);
+  const offers = new FirmwareOfferSwitch();
+  registerApi(app, store, offers);
+  registerFirmwarePackages(app, store, offers);
+  registerFirmwareOfferSwitch(app, offers);
   registerPrivacyPages(app);
   await app.register(adminRoutes, { prefix: '/admin', store });
 

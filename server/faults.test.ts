@@ -72,6 +72,17 @@ describe('fault switch', () => {
       });
     });
 
+    it.each([
+      ['an HTTP status', { status: 500 }, 500, JSON.stringify({ code: 500, desc: 'injected fault', data: null })],
+      ['a body that is not JSON', { notJson: true }, 200, NOT_JSON_BODY],
+    ])('with "once", answers only the next request with %s', async (_case, rule, status, body) => {
+      await setFault({ path: CHECK.url, once: true, ...rule });
+      const first = await app.inject(CHECK);
+      expect([first.statusCode, first.body]).toEqual([status, body]);
+      expect((await app.inject(CHECK)).json().code).toBe(8);
+      expect((await app.inject({ method: 'GET', url: FAULTS_PATH })).json().data).toEqual([]);
+    });
+
     it('lists and clears the rules', async () => {
       await setFault({ path: CHECK.url, status: 404 });
       expect((await app.inject({ url: FAULTS_PATH })).json().data).toEqual([{ path: CHECK.url, status: 404 }]);

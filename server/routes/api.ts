@@ -3,6 +3,7 @@ import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from 
 import { envelope, ResultCode, success } from '../envelope';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
+import type { FirmwareOfferSwitch } from './firmwareOffer';
 
 interface FirmwareCheck {
   version: number;
@@ -34,13 +35,13 @@ function packageAddress(request: FastifyRequest, packagePath: string): string {
 }
 
 /** The endpoints the app calls, each answering with an envelope. */
-export function registerApi(app: FastifyInstance, store: Store): void {
+export function registerApi(app: FastifyInstance, store: Store, offers: FirmwareOfferSwitch): void {
   app.post<{ Body: FirmwareCheck }>(
     ApiPath.HTTP_DEV_CHECK_UPGRADE,
     { schema: { body: schema.firmwareCheckBody } },
     async request => {
       const { type, version } = request.body;
-      const offer = type === null ? undefined : store.newestFirmware(type, version);
+      const offer = type === null || !offers.offering ? undefined : store.newestFirmware(type, version);
       if (offer === undefined) return envelope(ResultCode.FIRMWARE_NO_NEW_VERSION, 'no newer firmware');
       return success({ ...offer, firmware: packageAddress(request, offer.firmware) });
     },
