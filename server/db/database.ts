@@ -77,6 +77,15 @@ const MIGRATIONS: Migration[] = [
     );
     for (const r of seed.releases) release.run(r.platform, r.build, r.version, r.desc, r.ctime, r.size, r.url);
   },
+  // Packages built from a real image (npm run firmware); catalogue entries without one are built on request.
+  db => {
+    db.exec(`
+      CREATE TABLE firmware_package (
+        package_path TEXT PRIMARY KEY REFERENCES firmware (package_path),
+        bytes BLOB NOT NULL
+      );
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

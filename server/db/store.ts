@@ -49,6 +49,11 @@ export class Store {
         `SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE type = ? AND version > ? ORDER BY version DESC LIMIT 1`,
       ),
       firmwareByPath: db.prepare(`SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE package_path = ?`),
+      addFirmware: db.prepare(
+        'INSERT INTO firmware (type, version, description, ctime, package_path, image_size) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      addFirmwarePackage: db.prepare('INSERT INTO firmware_package (package_path, bytes) VALUES (?, ?)'),
+      storedPackage: db.prepare('SELECT bytes FROM firmware_package WHERE package_path = ?'),
       newestRelease: db.prepare(
         `SELECT ${RELEASE_COLUMNS} FROM app_release WHERE platform = ? AND build > ? ORDER BY build DESC LIMIT 1`,
       ),
@@ -88,6 +93,19 @@ export class Store {
 
   firmwareByPath(packagePath: string): FirmwareEntry | undefined {
     return this.statements.firmwareByPath.get(packagePath) as FirmwareEntry | undefined;
+  }
+
+  /** Adds a firmware to the catalogue with the package it is served as; both or neither. */
+  addFirmware(entry: FirmwareEntry, packageBytes: Uint8Array): void {
+    this.db.transaction(() => {
+      this.statements.addFirmware.run(entry.type, entry.version, entry.desc, entry.ctime, entry.firmware, entry.size);
+      this.statements.addFirmwarePackage.run(entry.firmware, Buffer.from(packageBytes));
+    })();
+  }
+
+  /** The stored package of a catalogue entry, when it was added with one. */
+  storedPackage(packagePath: string): Buffer | undefined {
+    return (this.statements.storedPackage.get(packagePath) as { bytes: Buffer } | undefined)?.bytes;
   }
 
   newestRelease(platform: number, build: number): ReleaseEntry | undefined {

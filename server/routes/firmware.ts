@@ -6,7 +6,7 @@ import { firmwarePackage } from '../firmware/image';
 import { requestPath } from '../paths';
 import type { FirmwareOfferSwitch } from './firmwareOffer';
 
-/** Serves the packages of the firmware catalogue, each built once and kept. */
+/** Serves the packages of the firmware catalogue: the stored one, or one built once and kept. */
 export function registerFirmwarePackages(app: FastifyInstance, store: Store, offers: FirmwareOfferSwitch): void {
   const built = new Map<string, Buffer>();
 
@@ -18,7 +18,7 @@ export function registerFirmwarePackages(app: FastifyInstance, store: Store, off
     }
     // Keyed by what the package is made of, so an entry edited in the database gets a fresh one.
     const key = `${packagePath}|${entry.type}|${entry.version}|${entry.size}`;
-    let bytes = built.get(key);
+    let bytes = store.storedPackage(packagePath) ?? built.get(key);
     if (bytes === undefined) {
       bytes = Buffer.from(firmwarePackage(entry));
       built.set(key, bytes);
