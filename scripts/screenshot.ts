@@ -4,6 +4,8 @@
 //     the page as it opens (--phone: the phone alone)
 //   tsx scripts/screenshot.ts --main
 //     the README's pictures of the main screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --about
+//     the README's pictures of the About screen during a firmware upgrade and after it
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
@@ -69,6 +71,45 @@ async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<s
   }
 }
 
+/** The "更新状态" row's text. */
+const stateRow = (page: Page) => page.locator('[data-testid="deviceUpgrade.state.content"]');
+
+/** The About screen of a connected purifier with the offer's popup up, at the bench's usual timing (an upgrade takes seconds). */
+async function openAboutWithOffer(browser: Browser, origin: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  await storeBoundPurifier(context, origin, DEVICE_NAME);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await consentAndConnect(page);
+  await page.getByTestId('header.menu').click();
+  await page.getByTestId('popupMenu.deviceUpgrade').click();
+  await page.getByTestId('firmwareUpgradePopup.upgrade').waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
+/** During the transfer, a good part of the package sent; then the upgrade finished. */
+async function aboutShots(browser: Browser, origin: string): Promise<string[]> {
+  const { context, page } = await openAboutWithOffer(browser, origin);
+  try {
+    await page.getByTestId('firmwareUpgradePopup.upgrade').click();
+    await page.waitForFunction(
+      () => Number(/更新进度 (\d+)%/.exec(document.querySelector('[data-testid="deviceUpgrade.state.content"]')?.textContent ?? '')?.[1] ?? 0) >= 40,
+      undefined,
+      { timeout: 20000 },
+    );
+    const during = path.join(SCREENSHOTS, 'about-upgrading.png');
+    await page.getByTestId('phone').screenshot({ path: during });
+    await stateRow(page).getByText('更新成功').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="deviceUpgrade.version.content"]').getByText('1.2.16').waitFor({ timeout: 20000 });
+    await settle(page);
+    const after = path.join(SCREENSHOTS, 'about-upgraded.png');
+    await page.getByTestId('phone').screenshot({ path: after });
+    return [during, after];
+  } finally {
+    await context.close();
+  }
+}
+
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`${origin}/${search}`);
@@ -84,15 +125,17 @@ async function main(): Promise<void> {
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
   const mainScreen = flags.includes('--main');
-  if (!mainScreen && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main');
+  const about = flags.includes('--about');
+  if (!mainScreen && !about && !output) throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --about');
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen) {
-      for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+    if (mainScreen || about) {
+      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
+      if (about) written.push(...(await aboutShots(browser, origin)));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }
