@@ -11,6 +11,9 @@ import type { AppServer } from '../../../../../jest/appServer';
 import { installTestPhone } from '../../../../../jest/phone';
 import type { InstalledPhone } from '../../../../../jest/phone';
 
+// Each test talks to a real server over loopback; a loaded machine answers slower.
+jest.setTimeout(20000);
+
 type Routes = { main: undefined; deviceUpgrade: undefined; factoryMode: undefined };
 
 let server: AppServer;

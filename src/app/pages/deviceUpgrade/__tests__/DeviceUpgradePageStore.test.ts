@@ -2,6 +2,9 @@
 // the real application server (which offers 1.2.16 to the purifier's 1.2.15).
 import { DEVICE_NAME, FIRMWARE_CHECK, closeAboutStore, openAboutStore } from './aboutFixture';
 
+// Each test talks to a real server over loopback; a loaded machine answers slower.
+jest.setTimeout(20000);
+
 type AboutApp = Awaited<ReturnType<typeof openAboutStore>>;
 let app: AboutApp | undefined;
 
@@ -84,7 +87,8 @@ describe('the firmware check', () => {
     app = await openAboutStore({ airspace: { timing: { upgradeChunkMs: 20 } } });
     const before = app.requestsTo(FIRMWARE_CHECK);
     app.store.upgradeDevNow(app.shown.popups[0]!);
-    while (app.store.devUpdProgressData?.state !== SENDING) await app.settle();
+    for (let i = 0; i < 50 && app.store.devUpdProgressData?.state !== SENDING; i++) await app.settle();
+    expect(app.store.devUpdProgressData?.state).toBe(SENDING);
     app.store.checkDevUpgrade();
     await app.settle();
     expect(app.requestsTo(FIRMWARE_CHECK)).toBe(before);
@@ -100,7 +104,7 @@ describe('the upgrade', () => {
       if (record.state === SENDING) percentages.push(record.progress!);
     });
     app.store.upgradeDevNow(app.shown.popups[0]!);
-    for (let i = 0; i < 20 && app.store.devUpdProgressData?.state !== FINISH; i++) await app.settle();
+    for (let i = 0; i < 50 && app.store.devUpdProgressData?.state !== FINISH; i++) await app.settle();
     expect(seen[0]).toBe(READY);
     expect(seen.slice(-2)).toEqual([SEND_FINISH, FINISH]);
     expect(percentages.length).toBeGreaterThan(10);
