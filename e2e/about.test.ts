@@ -129,6 +129,22 @@ describe('failures', () => {
     await page.close();
   });
 
+  it('the bench\'s Server panel chooses the offer, and says when the fault switch is off', async () => {
+    const phone = await startConnected();
+    const { page } = phone;
+    await shows(page.getByTestId('bench.server.faultsOff'));
+    const told = page.waitForResponse(response => response.url().endsWith('/bench/firmware-offer') && response.request().method() === 'PUT');
+    await page.getByTestId('bench.server.offer.none').click();
+    await told;
+    expect(await page.evaluate(() => (window.k7bench as K7BenchWithDevices).server.firmwareOffer())).toBe('none');
+    expect(await page.getByTestId('bench.server.offer.none').isChecked()).toBe(true);
+    await openAbout(page);
+    await waitForText(page, 'deviceUpgrade.version.content', '1.2.15');
+    expect(await text(page, 'firmwareUpgradePopup').count()).toBe(0);
+    await expect(page.evaluate(() => (window.k7bench as K7BenchWithDevices).server.failNextFeedback('status500'))).rejects.toThrow(/SERVER_FAULTS=1/);
+    await phone.context.close();
+  });
+
   it('a damaged package: "更新失败", the purifier keeps 1.2.15, and the offer is there again', async () => {
     const phone = await startConnected();
     const { page } = phone;

@@ -57,7 +57,11 @@ export function ServerPanel({ server }: { server: ServerBench }) {
                 type="radio"
                 name="bench-firmware-offer"
                 checked={offer === kind}
-                onChange={act(() => server.setFirmwareOffer(kind))}
+                onChange={() => {
+                  // Shown at once; the server's answer confirms it (or the panel reads it back).
+                  setOffer(kind);
+                  act(() => server.setFirmwareOffer(kind))();
+                }}
                 data-testid={`bench.server.offer.${kind}`}
               />
               {OFFER_LABELS[kind]}

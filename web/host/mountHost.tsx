@@ -61,8 +61,8 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         onOpenApp={() => phone.appState.set('active')}
       />
       <Bench profile={profile} phone={phone}>
-        <ServerPanel server={server} />
         <BenchDevices airspace={bench.airspace} />
+        <ServerPanel server={server} />
       </Bench>
     </div>,
   );
