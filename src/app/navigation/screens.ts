@@ -11,8 +11,7 @@ import { FactoryVideoModePage } from '../pages/factoryVideoMode/FactoryVideoMode
 import { FactoryTestModePage } from '../pages/factoryTestMode/FactoryTestModePage';
 import { FactoryHistoryMsgModePage } from '../pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage';
 import { DeviceManagePage } from '../pages/deviceManage/DeviceManagePage';
-import { placeholderScreen } from '../pages/PlaceholderScreen';
-import { COMMON_TEXTS } from '../texts';
+import { DeviceUpgradePage } from '../pages/deviceUpgrade/DeviceUpgradePage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -26,7 +25,7 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
   deviceManage: stackScreen<'deviceManage'>(DeviceManagePage),
-  deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
+  deviceUpgrade: stackScreen<'deviceUpgrade'>(DeviceUpgradePage),
   help: stackScreen<'help'>(HelpPage),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
   factoryMode: stackScreen<'factoryMode'>(FactoryModePage),
