@@ -10,6 +10,8 @@
 //     the README's pictures of the factory mode, into docs/screenshots/
 //   tsx scripts/screenshot.ts --devices
 //     the README's pictures of the device management screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --edges
+//     the main screen pulled and refreshing with a long name on the three phones, the iPhone's scanner
 //   tsx scripts/screenshot.ts --about
 //     the README's pictures of the About screen during a firmware upgrade and after it
 import path from 'node:path';
@@ -48,6 +50,40 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-connected-android.png', search: '' },
   { file: 'main-connected-iphone-x.png', search: '?os=ios&device=x' },
   { file: 'main-not-connected.png', search: '', then: outOfRange },
+];
+
+const LONG_NAME = '客厅沙发旁边靠窗的那台空气净化器';
+
+/** A pull held half way: the indicator coming down with the content. */
+const pulling = async (page: Page) => {
+  const area = (await page.getByTestId('main.refresh').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2, area.y + 110, { steps: 8 });
+};
+
+/** A pull let go while the purifier answers slowly: the spinner above the long name. */
+const refreshing = async (page: Page) => {
+  await page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.answerSlowly(60000), { mac: BOUND_MAC });
+  await pulling(page);
+  await page.mouse.move(page.viewportSize()!.width / 2, 600, { steps: 4 });
+  await page.mouse.up();
+  await page.getByTestId('main.refresh.indicator').waitFor();
+};
+
+/** The scanner of the bind screen, nothing in front of the camera. */
+const scanner = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('bindDevice'));
+  await page.getByTestId('phone-screen').getByTestId('bindDevice.scan').click();
+  await page.getByTestId('phone-screen').getByTestId('scanCode.hint').waitFor();
+};
+
+const EDGE_SHOTS: Shot[] = [
+  { file: 'main-pulling-android.png', search: '', then: pulling },
+  { file: 'main-refreshing-android.png', search: '', then: refreshing },
+  { file: 'main-refreshing-iphone.png', search: '?os=ios', then: refreshing },
+  { file: 'main-refreshing-iphone-x.png', search: '?os=ios&device=x', then: refreshing },
+  { file: 'scanner-iphone.png', search: '?os=ios', then: scanner },
 ];
 
 /**
@@ -270,6 +306,9 @@ const SHOT_SETS: Record<string, Take[]> = {
   '--factory': FACTORY_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
   '--devices': DEVICE_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, prepareThree, toDeviceManage)]),
   '--about': [aboutShots],
+  '--edges': EDGE_SHOTS.map(shot => async (browser, origin) => [
+    await phoneShot(browser, origin, shot, (context, at) => storeBoundPurifier(context, at, LONG_NAME)),
+  ]),
 };
 
 async function main(): Promise<void> {
