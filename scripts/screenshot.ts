@@ -10,6 +10,10 @@
 //     the README's pictures of the factory mode, into docs/screenshots/
 //   tsx scripts/screenshot.ts --devices
 //     the README's pictures of the device management screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --edges
+//     the main screen pulled and refreshing with a long name on the three phones, the iPhone's scanner
+//   tsx scripts/screenshot.ts --about
+//     the README's pictures of the About screen during a firmware upgrade and after it
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -46,6 +50,40 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-connected-android.png', search: '' },
   { file: 'main-connected-iphone-x.png', search: '?os=ios&device=x' },
   { file: 'main-not-connected.png', search: '', then: outOfRange },
+];
+
+const LONG_NAME = '客厅沙发旁边靠窗的那台空气净化器';
+
+/** A pull held half way: the indicator coming down with the content. */
+const pulling = async (page: Page) => {
+  const area = (await page.getByTestId('main.refresh').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2, area.y + 110, { steps: 8 });
+};
+
+/** A pull let go while the purifier answers slowly: the spinner above the long name. */
+const refreshing = async (page: Page) => {
+  await page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.answerSlowly(60000), { mac: BOUND_MAC });
+  await pulling(page);
+  await page.mouse.move(page.viewportSize()!.width / 2, 600, { steps: 4 });
+  await page.mouse.up();
+  await page.getByTestId('main.refresh.indicator').waitFor();
+};
+
+/** The scanner of the bind screen, nothing in front of the camera. */
+const scanner = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('bindDevice'));
+  await page.getByTestId('phone-screen').getByTestId('bindDevice.scan').click();
+  await page.getByTestId('phone-screen').getByTestId('scanCode.hint').waitFor();
+};
+
+const EDGE_SHOTS: Shot[] = [
+  { file: 'main-pulling-android.png', search: '', then: pulling },
+  { file: 'main-refreshing-android.png', search: '', then: refreshing },
+  { file: 'main-refreshing-iphone.png', search: '?os=ios', then: refreshing },
+  { file: 'main-refreshing-iphone-x.png', search: '?os=ios&device=x', then: refreshing },
+  { file: 'scanner-iphone.png', search: '?os=ios', then: scanner },
 ];
 
 /**
@@ -205,6 +243,45 @@ async function screenShot(browser: Browser, origin: string, shot: ScreenShot): P
   }
 }
 
+/** The "更新状态" row's text. */
+const stateRow = (page: Page) => page.locator('[data-testid="deviceUpgrade.state.content"]');
+
+/** The About screen of a connected purifier with the offer's popup up, at the bench's usual timing (an upgrade takes seconds). */
+async function openAboutWithOffer(browser: Browser, origin: string) {
+  const context = await shotContext(browser);
+  await storeBoundPurifier(context, origin, DEVICE_NAME);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await consentAndConnect(page);
+  await page.getByTestId('header.menu').click();
+  await page.getByTestId('popupMenu.deviceUpgrade').click();
+  await page.getByTestId('firmwareUpgradePopup.upgrade').waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
+/** During the transfer, a good part of the package sent; then the upgrade finished. */
+async function aboutShots(browser: Browser, origin: string): Promise<string[]> {
+  const { context, page } = await openAboutWithOffer(browser, origin);
+  try {
+    await page.getByTestId('firmwareUpgradePopup.upgrade').click();
+    await page.waitForFunction(
+      () => Number(/更新进度 (\d+)%/.exec(document.querySelector('[data-testid="deviceUpgrade.state.content"]')?.textContent ?? '')?.[1] ?? 0) >= 40,
+      undefined,
+      { timeout: 20000 },
+    );
+    const during = path.join(SCREENSHOTS, 'about-upgrading.png');
+    await page.getByTestId('phone').screenshot({ path: during });
+    await stateRow(page).getByText('更新成功').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="deviceUpgrade.version.content"]').getByText('1.2.16').waitFor({ timeout: 20000 });
+    await settle(page);
+    const after = path.join(SCREENSHOTS, 'about-upgraded.png');
+    await page.getByTestId('phone').screenshot({ path: after });
+    return [during, after];
+  } finally {
+    await context.close();
+  }
+}
+
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
   const page = await browser.newPage({ viewport: VIEWPORT, timezoneId: SHOT_CLOCK.timezoneId });
   await page.clock.setFixedTime(SHOT_CLOCK.time);
@@ -216,17 +293,22 @@ async function pageShot(browser: Browser, origin: string, output: string, search
   return output;
 }
 
-type Take = (browser: Browser, origin: string) => Promise<string>;
+/** Takes one or more pictures, and says which files it wrote. */
+type Take = (browser: Browser, origin: string) => Promise<string[]>;
 
 /** The bench's purifier, bound under its name in the device database. */
 const boundOne = (context: BrowserContext, origin: string) => storeBoundPurifier(context, origin, DEVICE_NAME);
 
 /** The README's pictures, by the flag that takes them again. */
 const SHOT_SETS: Record<string, Take[]> = {
-  '--main': MAIN_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
-  '--screens': SCREEN_SHOTS.map(shot => (browser, origin) => screenShot(browser, origin, shot)),
-  '--factory': FACTORY_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, boundOne)),
-  '--devices': DEVICE_SHOTS.map(shot => (browser, origin) => phoneShot(browser, origin, shot, prepareThree, toDeviceManage)),
+  '--main': MAIN_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
+  '--screens': SCREEN_SHOTS.map(shot => async (browser, origin) => [await screenShot(browser, origin, shot)]),
+  '--factory': FACTORY_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
+  '--devices': DEVICE_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, prepareThree, toDeviceManage)]),
+  '--about': [aboutShots],
+  '--edges': EDGE_SHOTS.map(shot => async (browser, origin) => [
+    await phoneShot(browser, origin, shot, (context, at) => storeBoundPurifier(context, at, LONG_NAME)),
+  ]),
 };
 
 async function main(): Promise<void> {
@@ -244,7 +326,7 @@ async function main(): Promise<void> {
   try {
     const written: string[] = [];
     if (takes.length > 0) {
-      for (const take of takes) written.push(await take(browser, origin));
+      for (const take of takes) written.push(...(await take(browser, origin)));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

@@ -1,5 +1,6 @@
 import type { BleEventName, BleEventRecord, BleModuleApi } from '../native/ble';
 import type { Subscription } from '../native/registry';
+import { transferFirmware } from './firmwareTransfer';
 import { BLUETOOTH_STATUS, ConnectionState, MAC_PATTERN, ModuleError, ModuleErrorCode } from './protocol';
 import type { BluetoothState } from './protocol';
 import { startSignalScan } from './signalScan';
@@ -29,6 +30,8 @@ export class SimBleModule implements BleModuleApi {
   /** Running scans: each ends at its own time limit, and all of them at a stop. */
   private readonly scans = new Set<SignalScan>();
   private reportedState: number | undefined;
+  /** One firmware upgrade at a time. */
+  private upgrading = false;
 
   constructor(private readonly env: ModuleEnvironment) {}
 
@@ -151,10 +154,26 @@ export class SimBleModule implements BleModuleApi {
     });
   }
 
-  upgradeFirmware(firmware: string): Promise<boolean> {
-    return Promise.reject(
-      new ModuleError(ModuleErrorCode.UPGRADE_UNAVAILABLE, `upgradeFirmware: this virtual purifier cannot be flashed yet (${String(firmware)})`),
-    );
+  /** Accepts an upgrade from a package address; the download, the transfer and the outcome come as events. */
+  async upgradeFirmware(firmware: string): Promise<boolean> {
+    const device = this.linked;
+    if (!device || this.env.bluetooth() !== 'on') {
+      throw new ModuleError(ModuleErrorCode.WRITE_FAILED, 'upgradeFirmware: no device connected');
+    }
+    if (typeof firmware !== 'string' || firmware === '') {
+      throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, 'upgradeFirmware: the package address is missing');
+    }
+    if (this.upgrading) throw new ModuleError(ModuleErrorCode.UPGRADE_BUSY, 'upgradeFirmware: an upgrade is running');
+    this.upgrading = true;
+    void transferFirmware(firmware, device, {
+      scheduler: this.env.scheduler,
+      timing: () => this.env.timing(),
+      linked: () => this.linked,
+      progress: record => this.emit('onUpgradeDevProgress', record),
+    }).finally(() => {
+      this.upgrading = false;
+    });
+    return true;
   }
 
   addListener(event: BleEventName, handler: (record: BleEventRecord) => void): Subscription {

@@ -3,6 +3,7 @@ import { IDLE_FACTORY, answer } from './firmware';
 import { HardwareTest } from './factoryTest';
 import type { FactoryCheck, HardwareTestState } from './factoryTest';
 import type { FactoryState, FirmwareHost } from './firmware';
+import { Flashing } from './flashing';
 import { configPayload } from './payloads';
 import { ConnectionState, Report, message, replyTo } from './protocol';
 import { airQualityIndex, checkNumber } from './purifierState';
@@ -30,6 +31,8 @@ export interface PurifierState extends PurifierSettings {
   motorRetracted: boolean;
   /** The hardware test as the bench shows it: its windows, motor, fan and broken checks. */
   hardwareTest: HardwareTestState;
+  /** A firmware package on its way into the spare bank: the percentage received. */
+  transfer: number | undefined;
 }
 
 /** What a purifier needs from the airspace around it. */
@@ -87,6 +90,13 @@ export class VirtualPurifier {
     }),
   };
 
+  private readonly flashing = new Flashing({
+    settings: () => this.settings,
+    timing: () => this.env.timing(),
+    report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+    changed: () => this.changed(),
+  });
+
   get mac(): string {
     return this.settings.mac;
   }
@@ -113,6 +123,7 @@ export class VirtualPurifier {
       testMode: this.hardwareTest.testMode,
       motorRetracted: this.hardwareTest.state().motorRetracted,
       hardwareTest: this.hardwareTest.state(),
+      transfer: this.flashing.progress,
     };
   }
 
@@ -292,6 +303,15 @@ export class VirtualPurifier {
     this.changed();
   }
 
+  /** A firmware package of `length` bytes is coming over the link; false when the device cannot take it. */
+  beginFirmwareTransfer(length: number): boolean {
+    return this.connected && this.settings.powered && this.flashing.begin(length);
+  }
+
+  writeFirmwareChunk(chunk: Uint8Array): void {
+    if (this.connected) this.flashing.write(chunk);
+  }
+
   /** Sends the configuration report (136), as the device does every few seconds while connected. */
   reportConfiguration(): void {
     if (this.connected) this.send(Report.SYSTEM_CONFIG, this.configMessage(), 0);
@@ -343,6 +363,7 @@ export class VirtualPurifier {
     this.stopReports = undefined;
     this.hardwareTest.reset();
     Object.assign(this.factory, IDLE_FACTORY);
+    this.flashing.abort();
   }
 
   private settleUsage(): void {

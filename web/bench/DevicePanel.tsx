@@ -75,9 +75,18 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           <dt>QR text</dt>
           <dd className="bench-qr-text" data-testid={`${id}.qrText`}>{state.qrText}</dd>
           <dt>Firmware</dt>
-          <dd>
-            {state.firmware.major}.{state.firmware.minor} build 0x{state.firmware.build.toString(16).padStart(4, '0').toUpperCase()}
+          <dd data-testid={`${id}.firmware`}>
+            {state.firmware.major}.{state.firmware.minor} build 0x{state.firmware.build.toString(16).padStart(4, '0').toUpperCase()} · bank{' '}
+            {state.bank}
           </dd>
+          {state.transfer !== undefined && (
+            <>
+              <dt>Receiving</dt>
+              <dd data-testid={`${id}.transfer`}>
+                <progress max={100} value={state.transfer} /> {state.transfer}%
+              </dd>
+            </>
+          )}
         </dl>
       </div>
 

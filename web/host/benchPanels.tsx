@@ -3,6 +3,8 @@
 import type { Airspace } from '../../src/sim';
 import type { HostPhone } from '../../src/native/web';
 import { BenchDevices } from '../bench/BenchDevices';
+import { ServerPanel } from '../bench/ServerPanel';
+import type { ServerBench } from '../bench/serverBench';
 import { Bench } from './Bench';
 import type { PhoneProfile } from './profile';
 
@@ -10,12 +12,14 @@ interface Props {
   profile: PhoneProfile;
   phone: HostPhone;
   airspace: Airspace;
+  server: ServerBench;
 }
 
-export function BenchPanels({ profile, phone, airspace }: Props) {
+export function BenchPanels({ profile, phone, airspace, server }: Props) {
   return (
     <Bench profile={profile} phone={phone}>
       <BenchDevices airspace={airspace} />
+      <ServerPanel server={server} />
     </Bench>
   );
 }

@@ -5,7 +5,8 @@ import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
-import { installBench } from '../bench';
+import { installBench, serverBench } from '../bench';
+import type { K7BenchWithDevices } from '../bench';
 import type { BenchPanels as BenchPanelsType } from './benchPanels';
 import { debugHook, trackTimers } from './debugHook';
 import { phoneBench } from './k7bench';
@@ -50,10 +51,12 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
   const bench = installBench();
 
   const appReady = loadApp();
+  const server = serverBench();
 
-  window.k7bench = {
+  const k7bench: K7BenchWithDevices = {
     ...bench.devices,
     phone: { ...phoneBench(phone, profile), ...bench.phone },
+    server,
     app: {
       route: () => undefined,
       navigate: () => {
@@ -62,6 +65,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     },
     debug: debugHook(phone, bench.airspace, pageTimers, () => window.k7bench.app.debug),
   };
+  window.k7bench = k7bench;
 
   // The Escape key is the Android back key, as the frame's Back button is.
   window.addEventListener('keydown', event => {
@@ -86,7 +90,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         onHome={() => phone.appState.set('background')}
         onOpenApp={() => phone.appState.set('active')}
       />
-      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} airspace={bench.airspace} />
+      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} airspace={bench.airspace} server={server} />
     </div>,
   );
 }

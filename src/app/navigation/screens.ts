@@ -3,7 +3,6 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { lazyComponent } from '../../native/lazyComponent';
 import { ScreenLoading } from '../components/ScreenLoading';
 import { MainPage } from '../pages/main/MainPage';
-import { COMMON_TEXTS } from '../texts';
 import type { RootStackParamList, RouteName } from './routes';
 
 type StackScreen<R extends RouteName> = React.ComponentType<StackScreenProps<RootStackParamList, R>>;
@@ -19,16 +18,13 @@ const stackScreen = <R extends RouteName>(screen: StackScreen<R>) => screen as R
 const lazyScreen = <R extends RouteName>(load: () => PromiseLike<StackScreen<R>>) =>
   stackScreen(lazyComponent(load, ScreenLoading));
 
-const placeholder = <R extends RouteName>(route: R, title: string) =>
-  lazyScreen<R>(() => import('../pages/PlaceholderScreen').then(m => m.placeholderScreen(route, title)));
-
 /** The screen drawn for each route. */
 export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: lazyScreen<'splash'>(() => import('../pages/splash/SplashPage').then(m => m.SplashPage)),
   main: stackScreen<'main'>(MainPage),
   bindDevice: lazyScreen<'bindDevice'>(() => import('../pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
   deviceManage: lazyScreen<'deviceManage'>(() => import('../pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
-  deviceUpgrade: placeholder('deviceUpgrade', COMMON_TEXTS.about),
+  deviceUpgrade: lazyScreen<'deviceUpgrade'>(() => import('../pages/deviceUpgrade/DeviceUpgradePage').then(m => m.DeviceUpgradePage)),
   help: lazyScreen<'help'>(() => import('../pages/help/HelpPage').then(m => m.HelpPage)),
   scanCode: lazyScreen<'scanCode'>(() => import('../pages/scanCode/ScanCodePage').then(m => m.ScanCodePage)),
   factoryMode: lazyScreen<'factoryMode'>(() => import('../pages/factoryMode/FactoryModePage').then(m => m.FactoryModePage)),

@@ -15,3 +15,4 @@ export { BIND_DEVICE_TEXTS } from './bindDevice';
 export { SCAN_CODE_TEXTS } from './scanCode';
 export { FACTORY_HISTORY_TEXTS, FACTORY_TEST_TEXTS, FACTORY_TEXTS } from './factory';
 export { DEVICE_MANAGE_TEXTS } from './deviceManage';
+export { DEVICE_UPGRADE_TEXTS } from './deviceUpgrade';

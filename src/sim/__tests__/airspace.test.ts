@@ -134,10 +134,6 @@ describe('the module', () => {
     ]);
   });
 
-  it('has no firmware upgrade yet, and says so with its code', async () => {
-    await expect(recordedAirspace().ble.upgradeFirmware('https://example.invalid/k7.bin')).rejects.toMatchObject({ code: 30 });
-  });
-
   it('closes the link on request: the device hears it, the app gets BLE_DISCONNECTED once the link is closed', async () => {
     const { ble, airspace, states } = recordedAirspace({ devices: [{}] });
     await ble.connectDevice(MAC, 0);
