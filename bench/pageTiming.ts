@@ -1,6 +1,9 @@
 // What the browser benchmarks share: the moment a selector first matches, on
 // the page's own clock, and medians.
 
+/** The page's window with what `shownAtScript` records. */
+export type ShownWindow = Window & { k7shownAt?: number };
+
 export function median(samples: number[]): number {
   const sorted = [...samples].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

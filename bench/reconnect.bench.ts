@@ -11,6 +11,7 @@ import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, 
 import { startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median, shownAtScript } from './pageTiming';
+import type { ShownWindow } from './pageTiming';
 import type { BenchResult } from './run';
 
 const ROUNDS = 9;
@@ -36,8 +37,9 @@ async function measure(context: BrowserContext, origin: string, load: Load): Pro
   try {
     await page.addInitScript({ content: shownAtScript(load.selector) });
     await page.goto(`${origin}${load.path}`);
-    await page.waitForFunction('window.k7shownAt !== undefined', undefined, { timeout: LOAD_TIMEOUT_MS });
-    const shownAt = (await page.evaluate('window.k7shownAt')) as number;
+    // Functions, not texts: the server's content policy refuses the eval a text predicate needs.
+    await page.waitForFunction(() => (window as ShownWindow).k7shownAt !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
+    const shownAt = await page.evaluate(() => (window as ShownWindow).k7shownAt!);
     if (load === APP) {
       const shown = Number(await page.locator(PM25_SELECTOR).textContent());
       const held = await benchPm25(page);

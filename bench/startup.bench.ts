@@ -12,6 +12,7 @@ import type { Browser } from 'playwright-core';
 import { WEB_ROOT, startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median, shownAtScript } from './pageTiming';
+import type { ShownWindow } from './pageTiming';
 import type { BenchResult } from './run';
 
 const ROUNDS = 11;
@@ -37,8 +38,6 @@ interface Sample {
   files: string[];
 }
 
-type PageWindow = Window & { k7shownAt?: number };
-
 const gzipSizes = new Map<string, number>();
 
 /** The gzip size of a built file, by its address path. */
@@ -59,9 +58,9 @@ async function measure(browser: Browser, origin: string, load: Load): Promise<Sa
     page.on('pageerror', error => errors.push(error.message));
     await page.addInitScript({ content: shownAtScript(load.selector) });
     await page.goto(`${origin}${load.path}`);
-    await page.waitForFunction(() => (window as PageWindow).k7shownAt !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
+    await page.waitForFunction(() => (window as ShownWindow).k7shownAt !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
     const { shownAt, scripts } = await page.evaluate(() => {
-      const at = (window as PageWindow).k7shownAt!;
+      const at = (window as ShownWindow).k7shownAt!;
       return {
         shownAt: at,
         scripts: performance
