@@ -26,6 +26,7 @@ export const CAMERA_STATUS_BAR: StatusBarOptions = Object.freeze({
 /** The part of a navigator handle that the wrapper needs. */
 interface FocusSource {
   addListener(event: 'focus', listener: () => void): () => void;
+  isFocused(): boolean;
 }
 
 /**
@@ -52,6 +53,8 @@ export function setStatusBar(options: StatusBarOptions = {}) {
           apply();
           return undefined;
         }
+        // A screen loaded on demand mounts after its first focus has passed: apply now too.
+        if (navigation.isFocused()) apply();
         return navigation.addListener('focus', apply);
       }, [navigation]);
       return <Screen {...props} />;

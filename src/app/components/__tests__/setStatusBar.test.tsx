@@ -43,4 +43,13 @@ describe('setStatusBar', () => {
     expect(rn.getByTestId('bare')).toBeTruthy();
     expect(phone.statusBar.state).toEqual({ barStyle: 'dark-content', translucent: false, backgroundColor: '#FFFFFF' });
   });
+
+  it('applies the bar of a screen that mounts already focused, as one loaded on demand does after its focus event', () => {
+    const Late = setStatusBar({ barStyle: 'light-content', translucent: true, backgroundColor: '#000000' })(function Late(_props: { navigation: object }) {
+      return <View testID="late" />;
+    });
+    const navigation = { isFocused: () => true, addListener: () => () => undefined };
+    render(<Late navigation={navigation} />);
+    expect(phone.statusBar.state).toEqual({ barStyle: 'light-content', translucent: true, backgroundColor: '#000000' });
+  });
 });
