@@ -1,6 +1,11 @@
 /**
  * The app's named colours. Screens take every colour from here; the ones with
  * a meaning elsewhere in the app (main colour, red point, fonts) are named so.
+ *
+ * Every text colour reads at 4.5:1 or more on the light surfaces it is drawn
+ * on (white to #F5F5F5), and white text at 4.5:1 on the colours it is drawn
+ * on, as WCAG 2.1 AA asks: where a lighter shade was wanted, this is the
+ * nearest darker one that does.
  */
 export const COLOR = Object.freeze({
   // Surfaces
@@ -26,27 +31,28 @@ export const COLOR = Object.freeze({
   fontColor: '#333333',
   titleColor: '#222222',
   contentColor: '#666666',
-  subTextColor: '#888888',
-  hintColor: '#999999',
-  placeholderColor: '#B3B3B3',
+  subTextColor: '#707070',
+  hintColor: '#707070',
+  placeholderColor: '#707070',
+  // A control that cannot be used is exempt from the contrast rule, and reads as such.
   disabledTextColor: '#C2C2C2',
   whiteText: '#FFFFFF',
-  linkColor: '#2F7BD9',
+  linkColor: '#2570CD',
   // Accents
-  redColor: '#E5412D',
+  redColor: '#D52F1A',
   redPoint: '#F2371F',
   greenColor: '#3DB86A',
-  blueColor: '#2F7BD9',
+  blueColor: '#2570CD',
   orangeColor: '#F29A2E',
   yellowColor: '#F2C230',
   themeColor: '#3A9FA8',
   themeDark: '#2B7C84',
   themeLight: '#D6EEF0',
-  buttonColor: '#3A9FA8',
-  buttonPressed: '#2B7C84',
+  buttonColor: '#2D7B83',
+  buttonPressed: '#236A71',
   buttonDisabled: '#A9D3D7',
-  confirmColor: '#3A9FA8',
-  cancelColor: '#999999',
+  confirmColor: '#2D7B83',
+  cancelColor: '#707070',
   switchOn: '#3DB86A',
   switchOff: '#D8D8D8',
   progressColor: '#3A9FA8',
