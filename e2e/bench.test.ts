@@ -84,6 +84,25 @@ describe('the bench of virtual purifiers', () => {
     await context.close();
   });
 
+  it('remembers a refused permission over a reload until it is reset, and has the app icon as its favicon', async () => {
+    const { page, context } = await openPhone(host);
+    const camera = page.getByTestId('bench.permission.android.permission.CAMERA');
+    await camera.uncheck();
+    await page.reload();
+    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    expect(await camera.isChecked()).toBe(false);
+    await page.getByTestId('bench.permissions.reset').click();
+    expect(await camera.isChecked()).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    expect(await camera.isChecked()).toBe(true);
+
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const answer = await page.request.get(new URL(icon!, page.url()).href);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+    await context.close();
+  });
+
   it('keeps its purifiers and their state over a page reload', async () => {
     const { page, context } = await openPhone(host);
     const added = await page.evaluate(() => {

@@ -59,6 +59,23 @@ async function confirmBinding(page: Page): Promise<void> {
 
 const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
 
+/** Keeps every text that elements of `testId` show, from the one shown now on; the returned call reads them. */
+async function recordTexts(page: Page, testId: string): Promise<() => Promise<string[]>> {
+  await page.evaluate(id => {
+    const seen: string[] = [];
+    const look = () => {
+      for (const element of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        const text = element.textContent ?? '';
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }
+    };
+    look();
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as unknown as Record<string, string[]>)[`seen:${id}`] = seen;
+  }, testId);
+  return () => page.evaluate(id => [...(window as unknown as Record<string, string[]>)[`seen:${id}`]], testId);
+}
+
 describe('binding a purifier', () => {
   it('the road of a binding: its code shown to the camera, "绑定成功", its readings, and it reconnects after a reload', async () => {
     const phone = await firstStart(host);
@@ -75,6 +92,40 @@ describe('binding a purifier', () => {
     await page.waitForFunction(() => window.k7bench?.app.route() === 'main');
     await shows(screen(page).getByTestId('main.pm25'), 40000);
     expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a purifier that answers slowly: after "绑定成功" the main screen says it is connecting, never that none is bound', async () => {
+    const phone = await firstStart(host);
+    const { page } = phone;
+    await page.evaluate(mac => (window.k7bench as K7BenchWithDevices).device(mac)!.answerSlowly(3000), DEFAULT_IDENTITY.mac);
+    await openScanner(page);
+    const messages = await recordTexts(page, 'main.messageText');
+    await showToCamera(page, DEVICE_QR);
+    await confirmBinding(page);
+    // Before the binding no device was bound; after it, the screen never says so again.
+    expect(await messages()).toEqual(['当前未绑定任何设备', '正在连接设备...']);
+    await phone.context.close();
+  });
+
+  it('a second purifier bound while the first is connected: no word of the old link closing, then "绑定成功"', async () => {
+    const phone = await firstStart(host);
+    const { page } = phone;
+    await openScanner(page);
+    await showToCamera(page, DEVICE_QR);
+    await confirmBinding(page);
+    const second = await page.evaluate(() => {
+      const device = (window.k7bench as K7BenchWithDevices).addDevice();
+      return { mac: device.mac, qrText: device.qrText };
+    });
+    await page.evaluate(() => window.k7bench.app.navigate('bindDevice'));
+    const dialogs = await recordTexts(page, 'warnDialog.content');
+    // The second purifier's code is the one in front of the camera when the scanner opens.
+    await showToCamera(page, second.qrText);
+    await screen(page).getByLabel('扫描二维码').click();
+    await confirmBinding(page);
+    expect(await dialogs()).toEqual(['绑定成功']);
+    expect((await storedDevices(phone)).sort()).toEqual([DEFAULT_IDENTITY.mac, second.mac].sort());
     await phone.context.close();
   });
 
@@ -128,6 +179,18 @@ describe('what stands in the way', () => {
     expect(await route(page)).toBe('bindDevice');
     await alert.getByTestId('system-alert.确定').click();
     await gone(alert);
+    await phone.context.close();
+  });
+
+  it.each(['?os=ios', '?os=ios&device=x', ''])('the scanner (%s): light status-bar text over the camera, and its back button leads out without a code', async search => {
+    const phone = await firstStart(host, search);
+    const { page } = phone;
+    await openScanner(page);
+    await page.waitForFunction(() => window.k7bench.phone.statusBar().barStyle === 'light-content');
+    await screen(page).getByTestId('scanCode').getByRole('button', { name: '返回' }).click();
+    await atRoute(page, 'bindDevice');
+    await page.waitForFunction(() => window.k7bench.phone.statusBar().barStyle === 'dark-content');
+    expect(pageErrors(phone)).toEqual([]);
     await phone.context.close();
   });
 

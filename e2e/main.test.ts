@@ -100,14 +100,35 @@ describe('first start', () => {
   });
 });
 
+describe('the menu', () => {
+  it('an entry chosen just before Back ends the app opens nothing, not even later', async () => {
+    // The page's clock is ours to move, so "later" needs no waiting.
+    const phone = await start('', { prepare: context => context.clock.install() });
+    const { page } = phone;
+    await showsMessage(page, '当前未绑定任何设备');
+    await screen(page).getByRole('button', { name: '菜单' }).click();
+    await screen(page).getByText('帮助').click();
+    await page.evaluate(() => window.k7bench.phone.back());
+    await shows(page.getByTestId('app-exited'));
+    await page.clock.fastForward(1000);
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(resolve)));
+    expect(await page.evaluate(() => window.k7bench.app.route())).toBe('main');
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('a bound purifier in range', () => {
   it('is searched for, connected to, and shows its readings; the bench\'s PM2.5 slider moves the number and the background', async () => {
     // The one start with the bench's believable delays: the search and the connection as a person sees them.
     const phone = await startBound('', { usualTiming: true });
     const { page } = phone;
     await showsMessage(page, '正在搜索附近的设备...');
+    // The search shows that it is under way, with an animation the browser runs without complaint.
+    await shows(screen(page).getByTestId('main.searching'));
     await showsMessage(page, '正在连接设备...');
     await readingsShown(page);
+    expect(phone.logs.filter(line => line.includes('useNativeDriver'))).toEqual([]);
     await shows(screen(page).getByTestId('main.deviceName').getByText(DEVICE_NAME));
     // Readings arrive as the device sends them: zero-padded to three digits.
     expect(await pm25(page).textContent()).toBe('035');
@@ -159,6 +180,19 @@ describe('a bound purifier in range', () => {
     await shows(screen(page).getByText('设置系统模式失败，请稍候重试'));
     await shows(screen(page).getByTestId('main.model.night'));
     expect(await onDevice(page, 'state')).toMatchObject({ scene: 1, model: 0 });
+    await context.close();
+  });
+
+  it('a power-off that the purifier refuses says so and leaves it connected, readings and all', async () => {
+    const { page, context } = await startBound();
+    await readingsShown(page);
+    await onDevice(page, 'refuseNext', Command.SHUT_DOWN, 1);
+    await screen(page).getByLabel('关机').click();
+    await shows(screen(page).getByText('关机失败，请稍候重试'));
+    await gone(screen(page).getByText('关机失败，请稍候重试'));
+    expect(await screen(page).getByText('设备已关机').count()).toBe(0);
+    await shows(pm25(page));
+    expect(await onDevice(page, 'state')).toMatchObject({ powered: true, connected: true });
     await context.close();
   });
 
@@ -267,11 +301,27 @@ describe('a bound purifier in range', () => {
     } else {
       await page.mouse.move(x, y);
       await page.mouse.down();
+      await page.mouse.move(x, y + 20, { steps: 4 });
+      // The indicator comes down with the first pixels of the pull, not only once it refreshes.
+      const band = screen(page).getByTestId('main.refresh.band');
+      await page.waitForFunction(() => {
+        const element = document.querySelector('[data-testid="main.refresh.band"]');
+        const region = document.querySelector('[data-testid="main.refresh"]')!.getBoundingClientRect();
+        return element !== null && Number(getComputedStyle(element).opacity) > 0 && element.getBoundingClientRect().bottom > region.top;
+      });
+      expect(await band.count()).toBe(1);
       await page.mouse.move(x, y + 160, { steps: 16 });
       await page.mouse.up();
     }
-    await shows(screen(page).getByTestId('main.refresh.indicator'));
-    await gone(screen(page).getByTestId('main.refresh.indicator'));
+    const indicator = screen(page).getByTestId('main.refresh.indicator');
+    await shows(indicator);
+    // Refreshing, the spinner sits in its band above the content, never over the device's name.
+    await page.waitForFunction(() => {
+      const spinner = document.querySelector('[data-testid="main.refresh.indicator"]')?.getBoundingClientRect();
+      const name = document.querySelector('[data-testid="main.deviceName"]')?.getBoundingClientRect();
+      return spinner !== undefined && name !== undefined && spinner.bottom <= name.top;
+    });
+    await gone(indicator);
     await shows(pm25(page));
     await context.close();
   });

@@ -6,12 +6,21 @@
 //     the README's pictures of the main screen, into docs/screenshots/
 //   tsx scripts/screenshot.ts --screens
 //     the README's pictures of the help, feedback and web view screens, into docs/screenshots/
+//   tsx scripts/screenshot.ts --factory
+//     the README's pictures of the factory mode, into docs/screenshots/
+//   tsx scripts/screenshot.ts --devices
+//     the README's pictures of the device management screen, into docs/screenshots/
+//   tsx scripts/screenshot.ts --edges
+//     the main screen pulled and refreshing with a long name on the three phones, the iPhone's scanner
+//   tsx scripts/screenshot.ts --about
+//     the README's pictures of the About screen during a firmware upgrade and after it
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
 import { ensureWebBuild } from './webBuild';
 
@@ -25,7 +34,7 @@ const NOT_CONNECTED = '当前未连接任何设备';
 interface Shot {
   file: string;
   search: string;
-  /** Brings the connected main screen to what the picture shows. */
+  /** Brings the screen to what the picture shows. */
   then?: (page: Page) => Promise<void>;
 }
 
@@ -41,6 +50,40 @@ const MAIN_SHOTS: Shot[] = [
   { file: 'main-connected-android.png', search: '' },
   { file: 'main-connected-iphone-x.png', search: '?os=ios&device=x' },
   { file: 'main-not-connected.png', search: '', then: outOfRange },
+];
+
+const LONG_NAME = '客厅沙发旁边靠窗的那台空气净化器';
+
+/** A pull held half way: the indicator coming down with the content. */
+const pulling = async (page: Page) => {
+  const area = (await page.getByTestId('main.refresh').boundingBox())!;
+  await page.mouse.move(area.x + area.width / 2, area.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(area.x + area.width / 2, area.y + 110, { steps: 8 });
+};
+
+/** A pull let go while the purifier answers slowly: the spinner above the long name. */
+const refreshing = async (page: Page) => {
+  await page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.answerSlowly(60000), { mac: BOUND_MAC });
+  await pulling(page);
+  await page.mouse.move(page.viewportSize()!.width / 2, 600, { steps: 4 });
+  await page.mouse.up();
+  await page.getByTestId('main.refresh.indicator').waitFor();
+};
+
+/** The scanner of the bind screen, nothing in front of the camera. */
+const scanner = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('bindDevice'));
+  await page.getByTestId('phone-screen').getByTestId('bindDevice.scan').click();
+  await page.getByTestId('phone-screen').getByTestId('scanCode.hint').waitFor();
+};
+
+const EDGE_SHOTS: Shot[] = [
+  { file: 'main-pulling-android.png', search: '', then: pulling },
+  { file: 'main-refreshing-android.png', search: '', then: refreshing },
+  { file: 'main-refreshing-iphone.png', search: '?os=ios', then: refreshing },
+  { file: 'main-refreshing-iphone-x.png', search: '?os=ios&device=x', then: refreshing },
+  { file: 'scanner-iphone.png', search: '?os=ios', then: scanner },
 ];
 
 /**
@@ -96,24 +139,84 @@ async function shotContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+const inPhone = (page: Page, testID: string) => page.getByTestId('phone-screen').getByTestId(testID);
+const onBench = (page: Page, control: string) => page.getByTestId(`bench.device.${BOUND_MAC.replace(/:/g, '')}.${control}`);
+
+const factoryMenu = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('factoryMode'));
+  await inPhone(page, 'factoryMode').waitFor();
+};
+
+/** The hardware test with the keys and the charger done, the motor waiting for the operator's verdict. */
+const testInProgress = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.testMode').click();
+  await inPhone(page, 'factoryTest.powerKey.hint').waitFor();
+  await onBench(page, 'powerKey').click();
+  await onBench(page, 'functionKey').click();
+  await inPhone(page, 'factoryTest.charging.hint').waitFor();
+  await onBench(page, 'charger').check();
+  await inPhone(page, 'factoryTest.motorBack.pass').waitFor();
+};
+
+/** Every verdict given, the fan's a FAIL: the report card counting down. */
+const reportCard = async (page: Page) => {
+  await testInProgress(page);
+  for (const verdict of ['motorBack.pass', 'motorOut.pass', 'fan.fail', 'entLaunch.pass']) await inPhone(page, `factoryTest.${verdict}`).click();
+  await page.getByTestId('testReportCard').waitFor();
+};
+
+const history = async (page: Page) => {
+  await factoryMenu(page);
+  await inPhone(page, 'factoryMode.historyMsgMode').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="factoryHistoryMsgMode.rechargeTime"]')?.textContent !== '0次');
+};
+
+const FACTORY_SHOTS: Shot[] = [
+  { file: 'factory-menu.png', search: '', then: factoryMenu },
+  { file: 'factory-test-in-progress.png', search: '', then: testInProgress },
+  { file: 'factory-test-report.png', search: '', then: reportCard },
+  { file: 'factory-history.png', search: '', then: history },
+];
+
 /** The settled page: every picture loaded, the app's drawing and its transitions over. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(800);
 }
 
+const DEVICE_SHOTS: Shot[] = [
+  // The near one swiped open to show its two buttons.
+  { file: 'device-manage-android.png', search: '', then: page => mouseSwipe(page, LIVING) },
+  { file: 'device-manage-iphone-x.png', search: '?os=ios&device=x' },
+];
+
+/** The device management screen over the three purifiers: the far one connected, one out of range. */
+const toDeviceManage = async (page: Page) => {
+  await page.evaluate(() => window.k7bench.app.navigate('deviceManage'));
+  await showsRows(page, [LIVING, BEDROOM, STUDY]);
+};
+
 /**
- * The main screen with the bench's purifier bound, consented to and
- * connected, in a fresh profile; photographed in its phone, at twice the
- * pixels of a point, as a phone's screen has them.
+ * A screen of the app in a fresh profile prepared by `prepare`, consented to
+ * and connected, brought to the picture by `open` and the shot's own step;
+ * photographed in its phone, at twice the pixels of a point, as a phone's
+ * screen has them.
  */
-async function mainShot(browser: Browser, origin: string, shot: Shot): Promise<string> {
+async function phoneShot(
+  browser: Browser,
+  origin: string,
+  shot: Shot,
+  prepare: (context: BrowserContext, origin: string) => Promise<void>,
+  open?: (page: Page) => Promise<void>,
+): Promise<string> {
   const context = await shotContext(browser);
   try {
-    await storeBoundPurifier(context, origin, DEVICE_NAME);
+    await prepare(context, origin);
     const page = await context.newPage();
     await page.goto(`${origin}/${instantSearch(shot.search)}`);
     await consentAndConnect(page);
+    await open?.(page);
     await shot.then?.(page);
     await settle(page);
     const output = path.join(SCREENSHOTS, shot.file);
@@ -140,6 +243,45 @@ async function screenShot(browser: Browser, origin: string, shot: ScreenShot): P
   }
 }
 
+/** The "更新状态" row's text. */
+const stateRow = (page: Page) => page.locator('[data-testid="deviceUpgrade.state.content"]');
+
+/** The About screen of a connected purifier with the offer's popup up, at the bench's usual timing (an upgrade takes seconds). */
+async function openAboutWithOffer(browser: Browser, origin: string) {
+  const context = await shotContext(browser);
+  await storeBoundPurifier(context, origin, DEVICE_NAME);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await consentAndConnect(page);
+  await page.getByTestId('header.menu').click();
+  await page.getByTestId('popupMenu.deviceUpgrade').click();
+  await page.getByTestId('firmwareUpgradePopup.upgrade').waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
+/** During the transfer, a good part of the package sent; then the upgrade finished. */
+async function aboutShots(browser: Browser, origin: string): Promise<string[]> {
+  const { context, page } = await openAboutWithOffer(browser, origin);
+  try {
+    await page.getByTestId('firmwareUpgradePopup.upgrade').click();
+    await page.waitForFunction(
+      () => Number(/更新进度 (\d+)%/.exec(document.querySelector('[data-testid="deviceUpgrade.state.content"]')?.textContent ?? '')?.[1] ?? 0) >= 40,
+      undefined,
+      { timeout: 20000 },
+    );
+    const during = path.join(SCREENSHOTS, 'about-upgrading.png');
+    await page.getByTestId('phone').screenshot({ path: during });
+    await stateRow(page).getByText('更新成功').waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="deviceUpgrade.version.content"]').getByText('1.2.16').waitFor({ timeout: 20000 });
+    await settle(page);
+    const after = path.join(SCREENSHOTS, 'about-upgraded.png');
+    await page.getByTestId('phone').screenshot({ path: after });
+    return [during, after];
+  } finally {
+    await context.close();
+  }
+}
+
 async function pageShot(browser: Browser, origin: string, output: string, search: string, phoneOnly: boolean): Promise<string> {
   const page = await browser.newPage({ viewport: VIEWPORT, timezoneId: SHOT_CLOCK.timezoneId });
   await page.clock.setFixedTime(SHOT_CLOCK.time);
@@ -151,14 +293,31 @@ async function pageShot(browser: Browser, origin: string, output: string, search
   return output;
 }
 
+/** Takes one or more pictures, and says which files it wrote. */
+type Take = (browser: Browser, origin: string) => Promise<string[]>;
+
+/** The bench's purifier, bound under its name in the device database. */
+const boundOne = (context: BrowserContext, origin: string) => storeBoundPurifier(context, origin, DEVICE_NAME);
+
+/** The README's pictures, by the flag that takes them again. */
+const SHOT_SETS: Record<string, Take[]> = {
+  '--main': MAIN_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
+  '--screens': SCREEN_SHOTS.map(shot => async (browser, origin) => [await screenShot(browser, origin, shot)]),
+  '--factory': FACTORY_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
+  '--devices': DEVICE_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, prepareThree, toDeviceManage)]),
+  '--about': [aboutShots],
+  '--edges': EDGE_SHOTS.map(shot => async (browser, origin) => [
+    await phoneShot(browser, origin, shot, (context, at) => storeBoundPurifier(context, at, LONG_NAME)),
+  ]),
+};
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const flags = args.filter(arg => arg.startsWith('--'));
   const [output, search = ''] = args.filter(arg => !arg.startsWith('--'));
-  const mainScreen = flags.includes('--main');
-  const screens = flags.includes('--screens');
-  if (!mainScreen && !screens && !output) {
-    throw new Error('usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | --main | --screens');
+  const takes = flags.flatMap(flag => SHOT_SETS[flag] ?? []);
+  if (takes.length === 0 && !output) {
+    throw new Error(`usage: tsx scripts/screenshot.ts <output.png> [search] [--phone] | ${Object.keys(SHOT_SETS).join(' | ')}`);
   }
   ensureWebBuild();
   const server = await buildServer({ webRoot: path.join(REPO, 'dist', 'web') });
@@ -166,9 +325,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const written: string[] = [];
-    if (mainScreen || screens) {
-      if (mainScreen) for (const shot of MAIN_SHOTS) written.push(await mainShot(browser, origin, shot));
-      if (screens) for (const shot of SCREEN_SHOTS) written.push(await screenShot(browser, origin, shot));
+    if (takes.length > 0) {
+      for (const take of takes) written.push(...(await take(browser, origin)));
     } else {
       written.push(await pageShot(browser, origin, output, search, flags.includes('--phone')));
     }

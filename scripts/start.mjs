@@ -3,11 +3,14 @@
 import { buildWeb, ensureDependencies, ROOT } from './lib.mjs';
 import { spawn } from 'node:child_process';
 
+// `npm start -- --faults` turns on the server's test-only fault switch, for the bench's Server panel.
+const env = process.argv.includes('--faults') ? { ...process.env, SERVER_FAULTS: '1' } : process.env;
+
 ensureDependencies();
 buildWeb();
 // The server runs in a Node of its own (tsx as a loader, not a wrapper process), so
 // a signal handed on here reaches the process that holds the port.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: ROOT, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => server.kill(signal));
 }

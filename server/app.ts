@@ -20,6 +20,7 @@ import { registerFirmwarePackages } from './routes/firmware';
 import { registerSecurityHeaders } from './security';
 import type { PolicyViolation } from './security';
 import { refuseInvalidText } from './text';
+import { FirmwareOfferSwitch, registerFirmwareOfferSwitch } from './routes/firmwareOffer';
 
 export interface ServerOptions {
   /** Folder of the built web app, served at "/"; absent when it has not been built. */
@@ -122,8 +123,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (options.faults) registerFaults(app);
 
   app.get('/healthz', async () => ({ ok: true }));
-  registerApi(app, store, publicOrigin);
-  registerFirmwarePackages(app, store);
+  const offers = new FirmwareOfferSwitch();
+  registerApi(app, store, offers, publicOrigin);
+  registerFirmwarePackages(app, store, offers);
+  registerFirmwareOfferSwitch(app, offers);
   registerPrivacyPages(app);
   await app.register(adminRoutes, { prefix: '/admin', store });
 

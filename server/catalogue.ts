@@ -1,4 +1,4 @@
-import { firmwareTypeParts } from './firmware/package';
+import { firmwareTypeParts } from '../src/firmwarePackage';
 import firmwareSeed from './seed/firmware.json';
 import releaseSeed from './seed/releases.json';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { FAULTS_PATH, NOT_JSON_BODY } from './faults';
-import { parseFirmwarePackage } from './firmware/package';
+import { parseFirmwarePackage } from '../src/firmwarePackage';
 import { ApiPath } from './paths';
 
 const CHECK = { method: 'POST', url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } } as const;
@@ -70,6 +70,17 @@ describe('fault switch', () => {
         ok: false,
         reason: 'bad-checksum',
       });
+    });
+
+    it.each([
+      ['an HTTP status', { status: 500 }, 500, JSON.stringify({ code: 500, desc: 'injected fault', data: null })],
+      ['a body that is not JSON', { notJson: true }, 200, NOT_JSON_BODY],
+    ])('with "once", answers only the next request with %s', async (_case, rule, status, body) => {
+      await setFault({ path: CHECK.url, once: true, ...rule });
+      const first = await app.inject(CHECK);
+      expect([first.statusCode, first.body]).toEqual([status, body]);
+      expect((await app.inject(CHECK)).json().code).toBe(8);
+      expect((await app.inject({ method: 'GET', url: FAULTS_PATH })).json().data).toEqual([]);
     });
 
     it('lists and clears the rules', async () => {

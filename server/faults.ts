@@ -22,6 +22,8 @@ export interface FaultRule {
   notJson?: boolean;
   /** Answer as usual but with one byte of the body changed (a damaged download). */
   corrupt?: boolean;
+  /** Only the next request misbehaves; the rule goes once it has answered. */
+  once?: boolean;
 }
 
 export const FAULTS_PATH = '/test/faults';
@@ -38,6 +40,7 @@ const faultRuleBody = {
     desc: { type: 'string', maxLength: 200 },
     notJson: { type: 'boolean' },
     corrupt: { type: 'boolean' },
+    once: { type: 'boolean' },
   },
   required: ['path'],
   additionalProperties: false,
@@ -86,6 +89,8 @@ export function registerFaults(app: FastifyInstance): void {
     if (path === FAULTS_PATH) return undefined;
     const rule = rules.get(path);
     if (rule === undefined) return undefined;
+    // A damaged body is made on the way out, where the rule is still needed.
+    if (rule.once && !rule.corrupt) rules.delete(path);
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.status !== undefined) return reply.code(rule.status).send(envelope(rule.status, rule.desc ?? INJECTED));
     if (rule.code !== undefined) return reply.send(envelope(rule.code, rule.desc ?? INJECTED));
@@ -94,8 +99,11 @@ export function registerFaults(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
-    const rule = rules.get(requestPath(request.url));
-    return rule?.corrupt ? flipOneByte(payload) : payload;
+    const path = requestPath(request.url);
+    const rule = rules.get(path);
+    if (!rule?.corrupt) return payload;
+    if (rule.once) rules.delete(path);
+    return flipOneByte(payload);
   });
 
   app.register(async scope => {

@@ -81,6 +81,15 @@ const MIGRATIONS: Migration[] = [
       );
     }
   },
+  // Packages built from a real image (npm run firmware); catalogue entries without one are built on request.
+  async tx => {
+    await tx.exec(`
+      CREATE TABLE firmware_package (
+        package_path TEXT PRIMARY KEY REFERENCES firmware (package_path),
+        package_base64 TEXT NOT NULL
+      );
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -72,6 +72,29 @@ export class Store {
     return this.first(`SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE package_path = ?`, [packagePath]);
   }
 
+  /** Adds a firmware to the catalogue with the package it is served as; both or neither. */
+  async addFirmware(entry: FirmwareEntry, packageBytes: Uint8Array): Promise<void> {
+    await this.db.transaction(async tx => {
+      await tx.run(
+        'INSERT INTO firmware (type, version, description, ctime, package_path, image_size) VALUES (?, ?, ?, ?, ?, ?)',
+        [entry.type, entry.version, entry.desc, entry.ctime, entry.firmware, entry.size],
+      );
+      // Kept as base64 text: both engines store it alike, and a package is small.
+      await tx.run('INSERT INTO firmware_package (package_path, package_base64) VALUES (?, ?)', [
+        entry.firmware,
+        Buffer.from(packageBytes).toString('base64'),
+      ]);
+    });
+  }
+
+  /** The stored package of a catalogue entry, when it was added with one. */
+  async storedPackage(packagePath: string): Promise<Buffer | undefined> {
+    const row = await this.first<{ package_base64: string }>('SELECT package_base64 FROM firmware_package WHERE package_path = ?', [
+      packagePath,
+    ]);
+    return row && Buffer.from(row.package_base64, 'base64');
+  }
+
   newestRelease(platform: number, build: number): Promise<ReleaseEntry | undefined> {
     return this.first(
       `SELECT ${RELEASE_COLUMNS} FROM app_release WHERE platform = ? AND build > ? ORDER BY build DESC LIMIT 1`,

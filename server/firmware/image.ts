@@ -1,5 +1,5 @@
 import type { FirmwareEntry } from '../catalogue';
-import { buildFirmwarePackage, firmwareTypeParts } from './package';
+import { buildFirmwarePackage, firmwareTypeParts } from '../../src/firmwarePackage';
 
 /**
  * The image of a catalogue entry. The development server carries no real

@@ -4,6 +4,7 @@ import { envelope, ResultCode, success } from '../envelope';
 import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
+import type { FirmwareOfferSwitch } from './firmwareOffer';
 
 interface FirmwareCheck {
   version: number;
@@ -30,7 +31,7 @@ function isJsonObjectText(text: string): boolean {
 }
 
 /** The endpoints the app calls, each answering with an envelope; `publicOrigin` begins the addresses in answers. */
-export function registerApi(app: FastifyInstance, store: Store, publicOrigin?: string): void {
+export function registerApi(app: FastifyInstance, store: Store, offers: FirmwareOfferSwitch, publicOrigin?: string): void {
   // Where the firmware package of an offer can be fetched: on this server, never at a name the client made up.
   const packageAddress = (request: FastifyRequest, packagePath: string) =>
     `${originFor(request, publicOrigin) ?? ''}${packagePath}`;
@@ -40,7 +41,7 @@ export function registerApi(app: FastifyInstance, store: Store, publicOrigin?: s
     { schema: { body: schema.firmwareCheckBody } },
     async request => {
       const { type, version } = request.body;
-      const offer = type === null ? undefined : await store.newestFirmware(type, version);
+      const offer = type === null || !offers.offering ? undefined : await store.newestFirmware(type, version);
       if (offer === undefined) return envelope(ResultCode.FIRMWARE_NO_NEW_VERSION, 'no newer firmware');
       return success({ ...offer, firmware: packageAddress(request, offer.firmware) });
     },

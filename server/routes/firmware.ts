@@ -4,9 +4,10 @@ import type { Store } from '../db/store';
 import { envelope, ResultCode } from '../envelope';
 import { firmwarePackage } from '../firmware/image';
 import { requestPath } from '../paths';
+import type { FirmwareOfferSwitch } from './firmwareOffer';
 
-/** Serves the packages of the firmware catalogue, each built once and kept. */
-export function registerFirmwarePackages(app: FastifyInstance, store: Store): void {
+/** Serves the packages of the firmware catalogue: the stored one, or one built once and kept. */
+export function registerFirmwarePackages(app: FastifyInstance, store: Store, offers: FirmwareOfferSwitch): void {
   const built = new Map<string, Buffer>();
 
   app.get(`${FIRMWARE_PATH_PREFIX}:name`, async (request, reply) => {
@@ -17,11 +18,11 @@ export function registerFirmwarePackages(app: FastifyInstance, store: Store): vo
     }
     // Keyed by what the package is made of, so an entry edited in the database gets a fresh one.
     const key = `${packagePath}|${entry.type}|${entry.version}|${entry.size}`;
-    let bytes = built.get(key);
+    let bytes = (await store.storedPackage(packagePath)) ?? built.get(key);
     if (bytes === undefined) {
       bytes = Buffer.from(firmwarePackage(entry));
       built.set(key, bytes);
     }
-    return reply.type('application/octet-stream').header('Cache-Control', 'no-cache').send(bytes);
+    return reply.type('application/octet-stream').header('Cache-Control', 'no-cache').send(offers.served(bytes));
   });
 }

@@ -11,6 +11,11 @@ export interface PlatformInfo {
   window: WindowSize;
   /** The platform's current status-bar height (read on Android only). */
   statusBarHeight: number;
+  /**
+   * Whether animations can run on the platform's own UI thread (React
+   * Native's native driver). A browser has none and warns when asked.
+   */
+  nativeAnimations: boolean;
 }
 
 declare module './registry' {

@@ -46,6 +46,7 @@ export class Airspace {
       bluetooth: () => this.bluetooth,
       setBluetooth: state => this.setBluetooth(state),
       device: mac => this.device(mac),
+      onChange: listener => this.onChange(listener),
       changed: () => this.changed(),
     });
     for (const device of options.devices ?? []) this.addDevice(device);

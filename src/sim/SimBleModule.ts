@@ -1,24 +1,18 @@
 import type { BleEventName, BleEventRecord, BleModuleApi } from '../native/ble';
 import type { Subscription } from '../native/registry';
+import { transferFirmware } from './firmwareTransfer';
 import { BLUETOOTH_STATUS, ConnectionState, MAC_PATTERN, ModuleError, ModuleErrorCode } from './protocol';
 import type { BluetoothState } from './protocol';
-import type { Scheduler } from './Scheduler';
-import type { SimTiming } from './timing';
+import { startSignalScan } from './signalScan';
+import type { ScanEnvironment, SignalScan } from './signalScan';
 import type { VirtualPurifier } from './VirtualPurifier';
 
 /** What the module needs of the airspace it works in. */
-export interface ModuleEnvironment {
-  scheduler: Scheduler;
-  timing(): SimTiming;
+export interface ModuleEnvironment extends ScanEnvironment {
   bluetooth(): BluetoothState;
   setBluetooth(state: BluetoothState): void;
-  device(mac: string): VirtualPurifier | undefined;
   /** Something the bench shows has changed (the link). */
   changed(): void;
-}
-
-interface Scan {
-  finish(): void;
 }
 
 const isByte = (value: unknown) => Number.isInteger(value) && (value as number) >= -128 && (value as number) <= 255;
@@ -34,8 +28,10 @@ export class SimBleModule implements BleModuleApi {
   private linked: VirtualPurifier | undefined;
   private cancelAttempt: (() => void) | undefined;
   /** Running scans: each ends at its own time limit, and all of them at a stop. */
-  private readonly scans = new Set<Scan>();
+  private readonly scans = new Set<SignalScan>();
   private reportedState: number | undefined;
+  /** One firmware upgrade at a time. */
+  private upgrading = false;
 
   constructor(private readonly env: ModuleEnvironment) {}
 
@@ -78,13 +74,14 @@ export class SimBleModule implements BleModuleApi {
     if (connectType !== 0 && connectType !== 1) {
       throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, `connectDevice: unknown connect type ${String(connectType)}`);
     }
-    this.cancelAttempt?.();
-    // One link at a time: the old one ends (and says so) before the new attempt is accepted.
+    this.abandonAttempt();
+    // One link at a time: the old one ends before the new attempt is accepted,
+    // and says so on a later turn, as every outcome of the module does.
     const previous = this.linked;
     if (previous) {
       this.linked = undefined;
       previous.detach();
-      this.emit('onBleConnectState', { state: ConnectionState.BLE_DISCONNECTED });
+      this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
     }
     this.cancelAttempt = this.env.scheduler.after(this.env.timing().connectMs, () => {
       this.cancelAttempt = undefined;
@@ -102,31 +99,18 @@ export class SimBleModule implements BleModuleApi {
     } catch (error) {
       return Promise.reject(error);
     }
-    const wanted = String(macs)
-      .split(',')
-      .map(mac => mac.trim())
-      .filter(mac => mac.length > 0);
-    const timing = this.env.timing();
     return new Promise(resolve => {
-      const cancels: Array<() => void> = [];
-      const scan: Scan = {
-        finish: () => {
-          if (!this.scans.delete(scan)) return;
-          for (const cancel of cancels) cancel();
+      const scan = startSignalScan(
+        this.env,
+        macs,
+        timeoutMs,
+        sighting => this.emit('onDiscoverDevice', sighting),
+        () => {
+          this.scans.delete(scan);
           resolve(true);
         },
-      };
+      );
       this.scans.add(scan);
-      const sight = () => {
-        for (const mac of wanted) {
-          const device = this.env.device(mac);
-          // The record carries the address as it was asked for: the app compares it as text.
-          if (device?.advertising) this.emit('onDiscoverDevice', { mac, rssi: device.rssi });
-        }
-      };
-      if (timing.scanReportMs > 0) cancels.push(this.env.scheduler.every(timing.scanReportMs, sight));
-      else cancels.push(this.env.scheduler.after(0, sight));
-      cancels.push(this.env.scheduler.after(Math.max(0, Number(timeoutMs) || 0), scan.finish));
     });
   }
 
@@ -136,8 +120,7 @@ export class SimBleModule implements BleModuleApi {
   }
 
   disConnected(): Promise<boolean> {
-    this.cancelAttempt?.();
-    this.cancelAttempt = undefined;
+    this.abandonAttempt();
     const device = this.linked;
     if (!device) return Promise.resolve(true);
     this.linked = undefined;
@@ -171,10 +154,26 @@ export class SimBleModule implements BleModuleApi {
     });
   }
 
-  upgradeFirmware(firmware: string): Promise<boolean> {
-    return Promise.reject(
-      new ModuleError(ModuleErrorCode.UPGRADE_UNAVAILABLE, `upgradeFirmware: this virtual purifier cannot be flashed yet (${String(firmware)})`),
-    );
+  /** Accepts an upgrade from a package address; the download, the transfer and the outcome come as events. */
+  async upgradeFirmware(firmware: string): Promise<boolean> {
+    const device = this.linked;
+    if (!device || this.env.bluetooth() !== 'on') {
+      throw new ModuleError(ModuleErrorCode.WRITE_FAILED, 'upgradeFirmware: no device connected');
+    }
+    if (typeof firmware !== 'string' || firmware === '') {
+      throw new ModuleError(ModuleErrorCode.BAD_ARGUMENT, 'upgradeFirmware: the package address is missing');
+    }
+    if (this.upgrading) throw new ModuleError(ModuleErrorCode.UPGRADE_BUSY, 'upgradeFirmware: an upgrade is running');
+    this.upgrading = true;
+    void transferFirmware(firmware, device, {
+      scheduler: this.env.scheduler,
+      timing: () => this.env.timing(),
+      linked: () => this.linked,
+      progress: record => this.emit('onUpgradeDevProgress', record),
+    }).finally(() => {
+      this.upgrading = false;
+    });
+    return true;
   }
 
   addListener(event: BleEventName, handler: (record: BleEventRecord) => void): Subscription {
@@ -192,13 +191,28 @@ export class SimBleModule implements BleModuleApi {
       return;
     }
     this.finishScans();
+    const attempting = this.cancelAttempt !== undefined;
     this.cancelAttempt?.();
     this.cancelAttempt = undefined;
     const device = this.linked;
     this.linked = undefined;
     device?.detach();
+    // Switched off, the adapter's own state is the news; otherwise a link, or
+    // an attempt the module had accepted, ends as a closed connection.
     if (next === 'off') this.emitSoon({ state: ConnectionState.BLE_OFF });
-    else if (device) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+    else if (device || attempting) this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED });
+  }
+
+  /**
+   * Gives up a pending connection attempt. The module accepted it, so it still
+   * reports how it ended: the connection closed before it was made.
+   */
+  private abandonAttempt(): void {
+    const cancel = this.cancelAttempt;
+    if (!cancel) return;
+    this.cancelAttempt = undefined;
+    cancel();
+    this.emitSoon({ state: ConnectionState.BLE_DISCONNECTED }, this.env.timing().disconnectMs);
   }
 
   private finishScans(): void {

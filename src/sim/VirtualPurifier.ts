@@ -1,8 +1,11 @@
 import { qrTextOf } from './identity';
-import { IDLE_FACTORY, IDLE_TEST, answer } from './firmware';
+import { IDLE_FACTORY, answer } from './firmware';
+import { HardwareTest } from './factoryTest';
+import type { FactoryCheck, HardwareTestState } from './factoryTest';
 import type { FactoryState, FirmwareHost } from './firmware';
+import { Flashing } from './flashing';
 import { configPayload } from './payloads';
-import { Command, ConnectionState, Report, message, replyTo } from './protocol';
+import { ConnectionState, Report, message, replyTo } from './protocol';
 import { airQualityIndex, checkNumber } from './purifierState';
 import type { PurifierSettings, Readings } from './purifierState';
 import type { Scheduler } from './Scheduler';
@@ -26,6 +29,10 @@ export interface PurifierState extends PurifierSettings {
   testMode: boolean;
   /** The hardware test's motor: retracted, or extended as it rests. */
   motorRetracted: boolean;
+  /** The hardware test as the bench shows it: its windows, motor, fan and broken checks. */
+  hardwareTest: HardwareTestState;
+  /** A firmware package on its way into the spare bank: the percentage received. */
+  transfer: number | undefined;
 }
 
 /** What a purifier needs from the airspace around it. */
@@ -49,7 +56,6 @@ export class VirtualPurifier {
   private readonly refusals = new Map<number, number>();
   private nextConnectionFailure: number | undefined;
   private stopReports: (() => void) | undefined;
-  private cancelTestTimeout: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
   /** Running time not yet counted in whole seconds. */
   private usageClock = { at: Date.now(), systemMs: 0, ionicMs: 0 };
@@ -75,9 +81,21 @@ export class VirtualPurifier {
       this.settings.powered = false;
       this.sendThenDrop(replyTo(cmd), value);
     },
-    testModeTouched: () => this.restartTestTimeout(),
-    chargingTestArmed: () => this.detectChargingForTest(),
+    hardwareTest: new HardwareTest({
+      after: (ms, task) => this.env.scheduler.after(ms, task),
+      timing: () => this.env.timing(),
+      send: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+      chargerPlugged: () => this.settings.chargerPlugged,
+      changed: () => this.changed(),
+    }),
   };
+
+  private readonly flashing = new Flashing({
+    settings: () => this.settings,
+    timing: () => this.env.timing(),
+    report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+    changed: () => this.changed(),
+  });
 
   get mac(): string {
     return this.settings.mac;
@@ -102,8 +120,10 @@ export class VirtualPurifier {
       connected: this.connected,
       videoMode: this.factory.videoMode,
       ionMode: this.factory.ionMode,
-      testMode: this.factory.testMode,
-      motorRetracted: this.factory.motorRetracted,
+      testMode: this.hardwareTest.testMode,
+      motorRetracted: this.hardwareTest.state().motorRetracted,
+      hardwareTest: this.hardwareTest.state(),
+      transfer: this.flashing.progress,
     };
   }
 
@@ -151,14 +171,11 @@ export class VirtualPurifier {
   }
 
   /**
-   * The power key: during the key test it only reports itself; otherwise it
-   * switches the device off (telling the phone first) or on.
+   * The power key: while the key test waits for it, it only reports itself;
+   * otherwise it switches the device off (telling the phone first) or on.
    */
   pressPowerKey(): void {
-    if (this.factory.keyTestArmed && this.connected) {
-      this.send(replyTo(Command.TEST_KEYS), message(0, [1, 0]), this.replyMs);
-      return;
-    }
+    if (this.hardwareTest.pressKey('powerKey')) return;
     if (!this.settings.powered) {
       this.setPowered(true);
       return;
@@ -169,12 +186,9 @@ export class VirtualPurifier {
     this.changed();
   }
 
-  /** The function key: during the key test it reports itself; otherwise it switches the ionizer. */
+  /** The function key: while the key test waits for it, it reports itself; otherwise it switches the ionizer. */
   pressFunctionKey(): void {
-    if (this.factory.keyTestArmed && this.connected) {
-      this.send(replyTo(Command.TEST_KEYS), message(0, [2, 0]), this.replyMs);
-      return;
-    }
+    if (this.hardwareTest.pressKey('functionKey')) return;
     if (!this.settings.powered) return;
     this.settleUsage();
     this.settings.ionicState = this.settings.ionicState ? 0 : 1;
@@ -187,9 +201,28 @@ export class VirtualPurifier {
     this.settings.chargerPlugged = on;
     if (on) {
       this.settings.usage.rechargeTime = Math.min(0xffffffff, this.settings.usage.rechargeTime + 1);
-      this.detectChargingForTest();
+      this.hardwareTest.chargerPlugged();
     }
     this.changed();
+  }
+
+  /** New lifetime counters, any of them; the running ones go on from there. */
+  setUsage(usage: Partial<PurifierSettings['usage']>): void {
+    this.settleUsage();
+    for (const field of ['ionicTime', 'systemTime', 'degassingTime', 'rechargeTime'] as const) {
+      if (usage[field] !== undefined) this.settings.usage[field] = checkNumber(field, usage[field]);
+    }
+    this.changed();
+  }
+
+  /** Breaks one hardware-test check (or mends it) for the tests that follow. */
+  setCheckFailing(check: FactoryCheck, failing: boolean): void {
+    this.hardwareTest.setFailing(check, failing);
+  }
+
+  /** The device's own test-mode time-out, now. */
+  timeOutTestMode(): void {
+    this.hardwareTest.timeOut();
   }
 
   /** The next command `cmd` is answered with return code `code` and nothing else. */
@@ -206,6 +239,13 @@ export class VirtualPurifier {
   setReplyDelay(ms: number | undefined): void {
     if (ms === undefined) delete this.settings.replyDelayMs;
     else this.settings.replyDelayMs = checkNumber('replyDelayMs', ms);
+    this.changed();
+  }
+
+  /** Sends the short configuration of older firmware (true) or the full one. */
+  setShortConfiguration(on: boolean): void {
+    if (on) this.settings.shortConfig = true;
+    else delete this.settings.shortConfig;
     this.changed();
   }
 
@@ -252,7 +292,7 @@ export class VirtualPurifier {
   /** A command from the phone. */
   receive(cmd: number, params: readonly number[]): void {
     if (!this.connected || !this.settings.powered) return;
-    if (this.factory.testMode) this.restartTestTimeout();
+    this.hardwareTest.touched();
     const refusal = this.refusals.get(cmd);
     if (refusal !== undefined) {
       this.refusals.delete(cmd);
@@ -261,6 +301,15 @@ export class VirtualPurifier {
     }
     answer(this.firmware, cmd, params);
     this.changed();
+  }
+
+  /** A firmware package of `length` bytes is coming over the link; false when the device cannot take it. */
+  beginFirmwareTransfer(length: number): boolean {
+    return this.connected && this.settings.powered && this.flashing.begin(length);
+  }
+
+  writeFirmwareChunk(chunk: Uint8Array): void {
+    if (this.connected) this.flashing.write(chunk);
   }
 
   /** Sends the configuration report (136), as the device does every few seconds while connected. */
@@ -273,6 +322,10 @@ export class VirtualPurifier {
   }
 
   // ---- Inside ----
+
+  private get hardwareTest(): HardwareTest {
+    return this.firmware.hardwareTest;
+  }
 
   private get replyMs(): number {
     return this.settings.replyDelayMs ?? this.env.timing().replyMs;
@@ -303,35 +356,14 @@ export class VirtualPurifier {
     link.lost();
   }
 
-  private restartTestTimeout(): void {
-    this.cancelTestTimeout?.();
-    this.cancelTestTimeout = undefined;
-    const ms = this.env.timing().testModeTimeoutMs;
-    if (!this.factory.testMode || ms <= 0) return;
-    this.cancelTestTimeout = this.env.scheduler.after(ms, () => {
-      this.cancelTestTimeout = undefined;
-      Object.assign(this.factory, IDLE_TEST);
-      // type 0 status 1: test mode timed out.
-      this.link?.deliver(replyTo(Command.SWITCH_TEST_MODE), message(0, [0, 1]));
-      this.changed();
-    });
-  }
-
-  private detectChargingForTest(): void {
-    if (!this.factory.chargingTestArmed || !this.settings.chargerPlugged) return;
-    this.factory.chargingTestArmed = false;
-    // Result type 1 with result 0: charging works.
-    this.send(replyTo(Command.TEST_CHARGING), message(0, [1, 0]), this.replyMs + this.env.timing().chargeDetectMs);
-  }
-
   private endLink(): void {
     this.link = undefined;
     this.linkNumber += 1;
     this.stopReports?.();
     this.stopReports = undefined;
-    this.cancelTestTimeout?.();
-    this.cancelTestTimeout = undefined;
+    this.hardwareTest.reset();
     Object.assign(this.factory, IDLE_FACTORY);
+    this.flashing.abort();
   }
 
   private settleUsage(): void {

@@ -2,31 +2,20 @@
  * The firmware's answers to the phone's commands. Hardware-test commands work
  * only in test mode; the ion control only in video mode.
  */
+import type { HardwareTest } from './factoryTest';
 import { configPayload, historyPayload, testParamsPayload, versionPayload } from './payloads';
 import { Command, ReturnCode, message } from './protocol';
 import type { PurifierSettings } from './purifierState';
 import type { SimTiming } from './timing';
 
-/** Factory-mode state: it lasts as long as the link. */
+/** The video mode's state (the hardware test keeps its own): it lasts as long as the link. */
 export interface FactoryState {
   videoMode: boolean;
   /** The video mode's output: 0 ion and fan off, 1 both strongest, 2 ion strongest with the fan off; undefined until set. */
   ionMode: number | undefined;
-  testMode: boolean;
-  keyTestArmed: boolean;
-  chargingTestArmed: boolean;
-  motorRetracted: boolean;
 }
 
-/** The hardware test's part, as leaving test mode (or its time-out) leaves it. */
-export const IDLE_TEST: Readonly<Omit<FactoryState, 'videoMode' | 'ionMode'>> = Object.freeze({
-  testMode: false,
-  keyTestArmed: false,
-  chargingTestArmed: false,
-  motorRetracted: false,
-});
-
-export const IDLE_FACTORY: Readonly<FactoryState> = Object.freeze({ videoMode: false, ionMode: undefined, ...IDLE_TEST });
+export const IDLE_FACTORY: Readonly<FactoryState> = Object.freeze({ videoMode: false, ionMode: undefined });
 
 /** What the firmware may do to its purifier. */
 export interface FirmwareHost {
@@ -38,10 +27,7 @@ export interface FirmwareHost {
   reply(cmd: number, value: number[], extraMs?: number): void;
   /** Answers `cmd`, then switches off. */
   shutDown(cmd: number, value: number[]): void;
-  /** Test mode was entered, left or used: its time-out starts again. */
-  testModeTouched(): void;
-  /** The charging test waits for the charger (or has it already). */
-  chargingTestArmed(): void;
+  readonly hardwareTest: HardwareTest;
 }
 
 const TEST_COMMANDS = new Set<number>([
@@ -66,13 +52,14 @@ const OK = message(ReturnCode.OK);
 export function answer(host: FirmwareHost, cmd: number, params: readonly number[]): void {
   const s = host.settings();
   const f = host.factory;
+  const test = host.hardwareTest;
   const set = (allowed: readonly number[], apply: (value: number) => void) => {
     const value = byteParam(params, allowed);
     if (value === undefined) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
     apply(value);
     host.reply(cmd, OK);
   };
-  if (TEST_COMMANDS.has(cmd) && !f.testMode) return host.reply(cmd, message(ReturnCode.NOT_IN_TEST_MODE));
+  if (TEST_COMMANDS.has(cmd) && !test.testMode) return host.reply(cmd, message(ReturnCode.NOT_IN_TEST_MODE));
 
   switch (cmd) {
     case Command.GET_SYSTEM_CONFIG:
@@ -103,28 +90,27 @@ export function answer(host: FirmwareHost, cmd: number, params: readonly number[
     case Command.SWITCH_TEST_MODE: {
       const join = byteParam(params, [0, 1]);
       if (join === undefined) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
-      Object.assign(f, IDLE_TEST, { testMode: join === 1 });
-      host.testModeTouched();
-      // type 1 status 0: test mode entered; type 0 status 0: left.
-      return host.reply(cmd, message(ReturnCode.OK, [join, 0]));
+      // Type 1 status 0: test mode entered (another status: refused); type 0 status 0: left.
+      return host.reply(cmd, message(ReturnCode.OK, test.switchMode(join === 1)));
     }
     case Command.GET_TEST_PARAMS:
       return host.reply(cmd, message(ReturnCode.OK, testParamsPayload(s)));
     case Command.TEST_KEYS:
-      f.keyTestArmed = true;
-      // Result type 0 only confirms; each key reports itself when pressed.
-      return host.reply(cmd, message(ReturnCode.OK, [0, 0]));
+      // Result type 0 only confirms; each key reports itself when pressed, or fails when its window ends.
+      host.reply(cmd, message(ReturnCode.OK, [0, 0]));
+      return test.startKeyTest();
     case Command.TEST_PM25:
-      return host.reply(cmd, message(ReturnCode.OK, [0]), host.timing().pm25TestMs);
+      return host.reply(cmd, message(ReturnCode.OK, [test.pm25Result()]), host.timing().pm25TestMs);
     case Command.TEST_MOTOR:
-      return set([0, 1], value => (f.motorRetracted = value === 1));
+      return set([0, 1], value => test.moveMotor(value === 1));
     case Command.TEST_FAN:
-      return host.reply(cmd, sameBytes(params, [2, 2]) ? OK : message(ReturnCode.BAD_PARAMETER));
+      if (!sameBytes(params, [2, 2])) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
+      test.runFan();
+      return host.reply(cmd, OK);
     case Command.TEST_CHARGING:
       if (!sameBytes(params, [5, 5])) return host.reply(cmd, message(ReturnCode.BAD_PARAMETER));
-      f.chargingTestArmed = true;
       host.reply(cmd, message(ReturnCode.OK, [0, 0]));
-      return host.chargingTestArmed();
+      return test.startChargingTest();
     default:
       return host.reply(cmd, message(ReturnCode.UNKNOWN_COMMAND));
   }

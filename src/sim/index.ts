@@ -2,6 +2,8 @@
 export { Airspace } from './Airspace';
 export type { AirspaceOptions, AirspaceSnapshot } from './Airspace';
 export { VirtualPurifier } from './VirtualPurifier';
+export { FACTORY_CHECKS, FACTORY_WINDOW_MS } from './factoryTest';
+export type { FactoryCheck, HardwareTestState } from './factoryTest';
 export type { PurifierState } from './VirtualPurifier';
 export { SimBleModule } from './SimBleModule';
 export { DEFAULT_IDENTITY, qrTextOf } from './identity';

@@ -11,9 +11,12 @@ export const MODULE_VERSIONS = Object.freeze({
 
 export const versionPayload = (firmware: FirmwareVersion): number[] => [firmware.major, firmware.minor, ...u16be(firmware.build)];
 
-/** The system configuration (reply 130, report 136): 16 bytes. */
+/**
+ * The system configuration (reply 130, report 136): 16 bytes, or the 12 of
+ * older firmware, which ends before the firmware version.
+ */
 export function configPayload(s: PurifierSettings): number[] {
-  return [
+  const body = [
     s.power,
     ...u16le(s.pm25),
     ...u16le(s.pm1),
@@ -23,8 +26,8 @@ export function configPayload(s: PurifierSettings): number[] {
     s.demoMode,
     s.envIconIndex,
     s.ionicState,
-    ...versionPayload(s.firmware),
   ];
+  return s.shortConfig ? body : [...body, ...versionPayload(s.firmware)];
 }
 
 /** The usage counters (reply 138): 16 bytes. */

@@ -72,7 +72,8 @@ export const ModuleErrorCode = Object.freeze({
   WRITE_FAILED: 10,
   BLUETOOTH_UNAVAILABLE: 20,
   BAD_ARGUMENT: 21,
-  UPGRADE_UNAVAILABLE: 30,
+  /** An upgrade is already running. */
+  UPGRADE_BUSY: 30,
 });
 
 /** A module failure with its numeric code, as a native module rejects. */

@@ -13,6 +13,10 @@ export interface FirmwareVersion {
   build: number;
 }
 
+/** The flash bank the firmware runs from; an upgrade is written into the other one. */
+export type FirmwareBank = 'A' | 'B';
+export const FIRMWARE_BANKS: readonly FirmwareBank[] = ['A', 'B'];
+
 export interface Readings {
   /** Battery level in percent. */
   power: number;
@@ -38,6 +42,7 @@ export interface PurifierSettings extends PurifierIdentity, Readings {
   demoMode: number;
   ionicState: number;
   firmware: FirmwareVersion;
+  bank: FirmwareBank;
   usage: UsageCounters;
   powered: boolean;
   inRange: boolean;
@@ -46,6 +51,8 @@ export interface PurifierSettings extends PurifierIdentity, Readings {
   chargerPlugged: boolean;
   /** Replies take this long instead of the airspace's reply time ("answers slowly"). */
   replyDelayMs?: number;
+  /** Older firmware: the configuration is the 12-byte one, without the firmware version. */
+  shortConfig?: boolean;
 }
 
 /** What `addDevice` takes: anything left out gets the bench default (and a fresh identity). */
@@ -65,6 +72,7 @@ export const DEFAULT_SETTINGS: Readonly<Omit<PurifierSettings, keyof PurifierIde
   demoMode: 0,
   ionicState: 1,
   firmware: Object.freeze({ major: 1, minor: 2, build: 0x0105 }),
+  bank: 'A',
   usage: Object.freeze({ ionicTime: 523800, systemTime: 1036800, degassingTime: 7200, rechargeTime: 41 }),
   powered: true,
   inRange: true,
@@ -142,7 +150,13 @@ export function settingsFrom(options: unknown, fallbackIdentity: () => PurifierI
   for (const field of ['powered', 'inRange', 'chargerPlugged'] as const) {
     if (given[field] !== undefined) settings[field] = checkBoolean(field, given[field]);
   }
+  if (given.bank !== undefined) {
+    const bank = FIRMWARE_BANKS.find(b => b === given.bank);
+    if (bank === undefined) throw new Error(`bank must be one of ${FIRMWARE_BANKS.join(', ')}, not ${JSON.stringify(given.bank)}`);
+    settings.bank = bank;
+  }
   if (given.replyDelayMs !== undefined) settings.replyDelayMs = checkNumber('replyDelayMs', given.replyDelayMs);
+  if (given.shortConfig !== undefined) settings.shortConfig = checkBoolean('shortConfig', given.shortConfig);
   settings.firmware = checkGroup('firmware', given.firmware, DEFAULT_SETTINGS.firmware);
   settings.usage = checkGroup('usage', given.usage, DEFAULT_SETTINGS.usage);
   return settings;

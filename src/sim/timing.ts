@@ -20,6 +20,10 @@ export interface SimTiming {
   chargeDetectMs: number;
   /** Test mode ends after this long without traffic. 0: never. */
   testModeTimeoutMs: number;
+  /** Between two chunks of a firmware package on its way to the purifier. */
+  upgradeChunkMs: number;
+  /** From a good package's last chunk to the upgrade result: the purifier restarts on its new bank. */
+  firmwareRestartMs: number;
 }
 
 /** Close to a real purifier and phone. */
@@ -34,6 +38,9 @@ export const BELIEVABLE_TIMING: Readonly<SimTiming> = Object.freeze({
   pm25TestMs: 3000,
   chargeDetectMs: 500,
   testModeTimeoutMs: 120000,
+  // 64 KiB in 512-byte chunks: about three seconds, so the percentage is seen to climb.
+  upgradeChunkMs: 25,
+  firmwareRestartMs: 1500,
 });
 
 /** Everything at once (still in order, on the next turns of the event loop): for tests and benchmarks. */
@@ -48,4 +55,6 @@ export const INSTANT_TIMING: Readonly<SimTiming> = Object.freeze({
   pm25TestMs: 0,
   chargeDetectMs: 0,
   testModeTimeoutMs: 0,
+  upgradeChunkMs: 0,
+  firmwareRestartMs: 0,
 });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Command, ConnectionState } from '../../src/sim';
 import type { PurifierState, Readings, VirtualPurifier } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';
+import { FactoryPanel } from './FactoryPanel';
 
 /** The QR code printed on the purifier, as an image a person can save or print. */
 function useQrImage(text: string): string | undefined {
@@ -74,9 +75,18 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           <dt>QR text</dt>
           <dd className="bench-qr-text" data-testid={`${id}.qrText`}>{state.qrText}</dd>
           <dt>Firmware</dt>
-          <dd>
-            {state.firmware.major}.{state.firmware.minor} build 0x{state.firmware.build.toString(16).padStart(4, '0').toUpperCase()}
+          <dd data-testid={`${id}.firmware`}>
+            {state.firmware.major}.{state.firmware.minor} build 0x{state.firmware.build.toString(16).padStart(4, '0').toUpperCase()} · bank{' '}
+            {state.bank}
           </dd>
+          {state.transfer !== undefined && (
+            <>
+              <dt>Receiving</dt>
+              <dd data-testid={`${id}.transfer`}>
+                <progress max={100} value={state.transfer} /> {state.transfer}%
+              </dd>
+            </>
+          )}
         </dl>
       </div>
 
@@ -138,6 +148,8 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
         </label>
       </fieldset>
 
+      <FactoryPanel device={device} state={state} id={id} />
+
       <fieldset className="bench-controls bench-faults">
         <legend>Faults</legend>
         <span className="bench-inline">
@@ -184,6 +196,15 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
             data-testid={`${id}.slow`}
           />
           Answer slowly ({SLOW_REPLY_MS / 1000} s)
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={state.shortConfig === true}
+            onChange={e => device.setShortConfiguration(e.target.checked)}
+            data-testid={`${id}.shortConfig`}
+          />
+          Older firmware's 12-byte configuration
         </label>
       </fieldset>
     </article>

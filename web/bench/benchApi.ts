@@ -1,4 +1,4 @@
-import type { Airspace, BluetoothState, PurifierOptions, PurifierState, Readings, VirtualPurifier } from '../../src/sim';
+import type { Airspace, BluetoothState, FactoryCheck, PurifierOptions, PurifierState, Readings, UsageCounters, VirtualPurifier } from '../../src/sim';
 import { resetAirspace } from './benchStore';
 
 /** One virtual purifier, as the page's console and the browser tests drive it. */
@@ -22,6 +22,14 @@ export interface BenchDevice {
   answerSlowly(ms?: number): void;
   /** The next connection attempt ends in `state`, a connection state such as -1 (binding failed). */
   failNextConnection(state: number): void;
+  /** Breaks a hardware-test check (true) or mends it: `testModeEntry`, `powerKey`, `functionKey`, `charging`, `pm25`, `motor`, `fan`. */
+  failCheck(check: FactoryCheck, failing?: boolean): void;
+  /** The device's own test-mode time-out, now. */
+  timeOutTestMode(): void;
+  /** New lifetime counters, any of them. */
+  setUsage(usage: Partial<UsageCounters>): void;
+  /** Sends the 12-byte configuration of older firmware (true), or the full 16 bytes again. */
+  sendShortConfiguration(on: boolean): void;
   /** Takes the purifier off the bench. */
   remove(): void;
 }
@@ -63,6 +71,10 @@ export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchD
     dropLink: () => device.dropLink(),
     answerSlowly: ms => device.setReplyDelay(ms),
     failNextConnection: state => device.failNextConnection(state),
+    failCheck: (check, failing = true) => device.setCheckFailing(check, Boolean(failing)),
+    timeOutTestMode: () => device.timeOutTestMode(),
+    setUsage: usage => device.setUsage(usage),
+    sendShortConfiguration: on => device.setShortConfiguration(Boolean(on)),
     remove: () => airspace.removeDevice(device.mac),
   };
 }

@@ -6,13 +6,17 @@ import type { Airspace } from '../../src/sim';
 import type { K7Bench, PhoneBench } from '../host/k7bench';
 import { benchDevicesApi, benchPhoneApi } from './benchApi';
 import type { BenchDevicesApi, BenchPhoneApi } from './benchApi';
+import type { ServerBench } from './serverBench';
 import { openAirspace } from './benchStore';
 
 export { BenchDevices } from './BenchDevices';
+export { ServerPanel } from './ServerPanel';
+export { serverBench } from './serverBench';
 export type { BenchDevice, BenchDevicesApi, BenchPhoneApi } from './benchApi';
+export type { FeedbackFault, FirmwareOffer, ServerBench } from './serverBench';
 
 /** `window.k7bench` with the bench's calls beside the host's own, and on its `phone`. */
-export type K7BenchWithDevices = K7Bench & BenchDevicesApi & { phone: PhoneBench & BenchPhoneApi };
+export type K7BenchWithDevices = K7Bench & BenchDevicesApi & { phone: PhoneBench & BenchPhoneApi; server: ServerBench };
 
 export interface InstalledBench {
   airspace: Airspace;

@@ -15,7 +15,8 @@ const IOS_PERMISSIONS = [IOS_CAMERA_PERMISSION];
 
 /**
  * The phone's permissions on the bench: all granted until a box is cleared,
- * as if the user had refused that permission in the phone's prompt.
+ * as if the user had refused that permission in the phone's prompt. Refusals
+ * are remembered across reloads until reset.
  */
 export function PermissionsPanel({ phone }: { phone: HostPhone }) {
   const refused = useNotified(l => phone.permissions.changes.subscribe(l), () => phone.permissions.refusedNames());
@@ -35,6 +36,9 @@ export function PermissionsPanel({ phone }: { phone: HostPhone }) {
           {name.replace(/^(android|ios)\.permission\./, '')}
         </label>
       ))}
+      <button type="button" data-testid="bench.permissions.reset" disabled={refused.length === 0} onClick={() => phone.permissions.reset()}>
+        Reset permissions
+      </button>
     </section>
   );
 }

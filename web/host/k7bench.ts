@@ -26,6 +26,8 @@ export interface PhoneBench {
   vibrations(): number[][];
   /** Grants or refuses a runtime permission, by the platform's name ("android.permission.CAMERA"). */
   setPermission(name: string, granted: boolean): void;
+  /** Grants every permission again (the bench remembers refusals across reloads). */
+  resetPermissions(): void;
   /** Every call the app made to install a new version of itself, oldest first. */
   upgradeCalls(): UpgradeCall[];
   /** Where the web view on screen says it is (address, title, whether it can go back); null before its page reports. */
@@ -68,6 +70,7 @@ export function phoneBench(phone: HostPhone, profile: PhoneProfile): PhoneBench 
     showToCamera: text => phone.camera.showToCamera(text),
     vibrations: () => phone.vibration.patterns.map(pattern => [...pattern]),
     setPermission: (name, granted) => phone.permissions.set(name, granted),
+    resetPermissions: () => phone.permissions.reset(),
     upgradeCalls: () => phone.upgradeCalls.map(call => ({ ...call })),
     webView: () => (phone.webView.state ? { ...phone.webView.state } : null),
   };

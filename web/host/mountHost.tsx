@@ -3,7 +3,8 @@
 // because the app reads its platform once, at start.
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
-import { BenchDevices, installBench } from '../bench';
+import { BenchDevices, ServerPanel, installBench, serverBench } from '../bench';
+import type { K7BenchWithDevices } from '../bench';
 import { Bench } from './Bench';
 import { phoneBench } from './k7bench';
 import type { K7Bench } from './k7bench';
@@ -24,10 +25,12 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
   const bench = installBench();
 
   const appReady = loadApp();
+  const server = serverBench();
 
-  window.k7bench = {
+  const k7bench: K7BenchWithDevices = {
     ...bench.devices,
     phone: { ...phoneBench(phone, profile), ...bench.phone },
+    server,
     app: {
       route: () => undefined,
       navigate: () => {
@@ -35,6 +38,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
       },
     },
   };
+  window.k7bench = k7bench;
 
   // The Escape key is the Android back key, as the frame's Back button is.
   window.addEventListener('keydown', event => {
@@ -58,6 +62,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
       />
       <Bench profile={profile} phone={phone}>
         <BenchDevices airspace={bench.airspace} />
+        <ServerPanel server={server} />
       </Bench>
     </div>,
   );

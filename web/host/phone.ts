@@ -2,6 +2,7 @@ import { HostPhone } from '../../src/native/web';
 import { browserSqlite } from '../../src/native/web/sqliteBrowser';
 import { browserQrScanner } from '../../src/native/web/camera/browserQrScanner';
 import { iframeWebPage } from '../../src/native/web/webView/iframeWebPage';
+import { persistPermissions } from './permissionStore';
 import type { PhoneProfile } from './profile';
 import appJson from '../../app.json';
 import pkg from '../../package.json';
@@ -22,6 +23,7 @@ export function createPhone(profile: PhoneProfile): HostPhone {
     qrScanner: browserQrScanner,
     webPage: iframeWebPage,
   });
+  persistPermissions(phone.permissions, window.localStorage);
   // Hiding the page is what going to the background looks like in a browser.
   document.addEventListener('visibilitychange', () => {
     phone.appState.set(document.hidden ? 'background' : 'active');

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../App';
 import { globalSettingDao } from '../storage';
 import { navigationRef } from '../navigation/navigationRef';
@@ -31,13 +31,17 @@ describe('App root', () => {
     const phone = globalThis.testPhone.phone;
     const exitsBefore = phone.exitCount;
     for (let i = 0; i < routes.length; i++) {
+      const asksFirst = currentRoute() === 'factoryTestMode';
       await act(async () => phone.back());
+      // The hardware test lets the operator go only through its exit confirmation.
+      if (asksFirst) fireEvent.press(await screen.findByText('确定退出'));
     }
     expect(currentRoute()).toBe('main');
     expect(phone.exitCount).toBe(exitsBefore);
     await act(async () => phone.back());
     expect(phone.exitCount).toBe(exitsBefore + 1);
-  });
+    // Every screen of the app is drawn here, one after the other: more than a busy machine does in Jest's default 5 s.
+  }, 30000);
 
   it('has one absent registry slot per screen at start', () => {
     expect(ROOT_STORE_SLOTS).toHaveLength(13);

@@ -45,6 +45,11 @@ export class PeripheralBleService {
   deviceUpgradeState: number = BleConstant.DEV_UPGRADE_STATE_FREE;
   isInit = false;
   private subscriptions: Subscription[] = [];
+  /**
+   * Whether the module still owes the closing report of a link or attempt
+   * that the app gave up by starting another connection.
+   */
+  private supersededLinkReport = false;
 
   init(): void {
     if (this.isInit) return;
@@ -62,6 +67,19 @@ export class PeripheralBleService {
     for (const subscription of this.subscriptions) subscription.remove();
     this.subscriptions = [];
     this.isInit = false;
+  }
+
+  /**
+   * The device manager is about to connect a device while a link is up or an
+   * attempt is under way. The module ends those by itself and reports the end
+   * later, when the new attempt has begun: that report is the app's own
+   * switch, not news for the screens, and it must not clear the address of
+   * the device now being connected. So the old link ends here, quietly.
+   */
+  beginConnection(): void {
+    if (!this.isConnected && this.currentDeviceMac === undefined) return;
+    this.supersededLinkReport = true;
+    this.disConnected();
   }
 
   /** The app's side of a lost link; the native link and the serial number are left alone. */
@@ -99,6 +117,12 @@ export class PeripheralBleService {
       return;
     }
     this.deviceUpgradeState = BleConstant.DEV_UPGRADE_STATE_FREE;
+    const superseded = this.supersededLinkReport;
+    this.supersededLinkReport = false;
+    if (superseded && state === BleConstant.BLE_DISCONNECTED) {
+      Log('PeripheralBleService onBleConnectState the replaced link has closed');
+      return;
+    }
     eventBus.emit(EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, state);
     if (state === BleConstant.BIND_SUCCESS) {
       this.isConnected = true;
@@ -157,7 +181,9 @@ export class PeripheralBleService {
 
   private handleShutDown(cmd: number, retCode: number): void {
     Log('设备关机 cmd -> ', cmd);
-    this.disConnected();
+    // A refused power-off leaves the device on and the link up.
+    const refused = cmd === BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK && retCode !== 0;
+    if (!refused) this.disConnected();
     this.publish({ cmd, data: retCode });
   }
 

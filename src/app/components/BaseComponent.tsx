@@ -68,6 +68,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   private pendingLoadingTimer: Timer | undefined;
   private menuNavigationTimer: Timer | undefined;
   private backKeySubscription: Subscription | undefined;
+  private appStateSubscription: Subscription | undefined;
   private readonly ownBackListeners: BackKeyHandler[] = [];
   private closed = false;
 
@@ -87,6 +88,10 @@ export class BaseComponent<P extends object = object, S = object> extends React.
     Log_D('BaseComponent screenWillOpen', this.constructor.name);
     this.basePageStore?.screenWillOpen();
     if (isAndroid()) this.backKeySubscription = native('backKey').addListener(this.handleBackKey);
+    // A menu entry chosen just before the app ended or went away opens nothing.
+    this.appStateSubscription = native('appState').addListener(state => {
+      if (state === 'background') this.cancelMenuNavigation();
+    });
     Log_D('BaseComponent screenDidOpen', this.constructor.name);
     this.basePageStore?.screenDidOpen();
   }
@@ -96,8 +101,10 @@ export class BaseComponent<P extends object = object, S = object> extends React.
     this.basePageStore?.screenWillClose();
     this.backKeySubscription?.remove();
     this.backKeySubscription = undefined;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = undefined;
     this.closed = true;
-    clearTimeout(this.menuNavigationTimer);
+    this.cancelMenuNavigation();
     this.hidePopView();
     this.hidenHUDLoading();
     this.hidenWarnPopup();
@@ -112,6 +119,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   }
 
   exitApp(): void {
+    this.cancelMenuNavigation();
     if (isiOS()) native('nativeUtilModule').exitApp();
     else native('backKey').exitApp();
   }
@@ -296,6 +304,11 @@ export class BaseComponent<P extends object = object, S = object> extends React.
 
   hidePopView(): void {
     this.popupView.hide();
+  }
+
+  private cancelMenuNavigation(): void {
+    clearTimeout(this.menuNavigationTimer);
+    this.menuNavigationTimer = undefined;
   }
 
   // The header.

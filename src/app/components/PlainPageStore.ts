@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { Log, Log_W } from '../config';
 import { resultEventNames } from '../event';
 import type { ErrorEventName, FinishEventName, PageStoreName } from '../event';
@@ -7,14 +8,15 @@ import type { RootStoreSlot } from '../RootStore';
 import { BasePageStore } from './BasePageStore';
 
 /**
- * The store of a screen that asks for no work of its own (help, web view):
- * the common lifecycle and its two result events with the common handling,
- * so anything that does arrive under them is handled as on every screen.
+ * A page store with its two result events and its registry slot: the common
+ * lifecycle, and every result and failure given the common handling first.
+ * Help and the web view use it as it is; a store that asks for work hands
+ * its results on through `handleResult` and `handleFailure`.
  */
 export class PlainPageStore extends BasePageStore {
   readonly finishEventName: FinishEventName;
   readonly errorEventName: ErrorEventName;
-  private readonly storeName: string;
+  protected readonly storeName: string;
 
   constructor(
     name: PageStoreName,
@@ -40,10 +42,20 @@ export class PlainPageStore extends BasePageStore {
     rootStore[this.slot] = undefined;
   }
 
-  private readonly onFinish = (result?: BaseResult): void => this.superOnFinish(result);
+  /** A finished request of this store, after the common handling. */
+  protected handleResult(_result: BaseResult): void {}
+
+  /** A failed request of this store, after the common handling and its warning. */
+  protected handleFailure(_error: BaseException): void {}
+
+  private readonly onFinish = (result?: BaseResult): void => {
+    this.superOnFinish(result);
+    if (result) runInAction(() => this.handleResult(result));
+  };
 
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);
     Log_W(`${this.storeName} onError requestType  -> `, error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
+    runInAction(() => this.handleFailure(error));
   };
 }

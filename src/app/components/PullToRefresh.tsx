@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderGestureState, StyleProp, ViewStyle } from 'react-native';
@@ -7,12 +7,16 @@ import { COLOR, PX2DP_H } from '../config';
 /** How far a pull must travel before letting go refreshes. */
 export const PULL_THRESHOLD = PX2DP_H(60);
 const MAX_PULL = PX2DP_H(120);
+/** The band above the content that the indicator takes, pulled or refreshing. */
+export const INDICATOR_HEIGHT = PX2DP_H(40);
 // Taps and sideways drags stay with the controls under the finger.
 const PULL_START = 8;
 
 interface Props {
   refreshing: boolean;
   onRefresh: () => void;
+  /** Whether a pull may start now; a scrolled list starts one only from its top. Default true. */
+  enabled?: boolean;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -22,36 +26,50 @@ const isPull = (g: PanResponderGestureState) => g.dy > PULL_START && g.dy > Math
 
 /**
  * A region that refreshes when pulled down and let go: by touch on a phone, by
- * touch or mouse in a browser. The content follows the pull with resistance
- * and springs back; the indicator shows while `refreshing` is true.
+ * touch or mouse in a browser. The content follows the pull with resistance;
+ * the indicator comes down with it from the first pixel, in the band that
+ * opens above the content, and while `refreshing` is true the content stays
+ * lowered by that band, so the spinner never covers what the region shows.
  */
-export function PullToRefresh({ refreshing, onRefresh, children, style, testID }: Props) {
+export function PullToRefresh({ refreshing, onRefresh, enabled = true, children, style, testID }: Props) {
   const offset = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ refreshing, onRefresh });
-  latest.current = { refreshing, onRefresh };
+  const latest = useRef({ refreshing, onRefresh, enabled });
+  latest.current = { refreshing, onRefresh, enabled };
 
   const responder = useMemo(() => {
-    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-    const claim = (_: unknown, g: PanResponderGestureState) => !latest.current.refreshing && isPull(g);
+    const rest = () => Animated.spring(offset, { toValue: latest.current.refreshing ? INDICATOR_HEIGHT : 0, useNativeDriver: false }).start();
+    const claim = (_: unknown, g: PanResponderGestureState) => latest.current.enabled && !latest.current.refreshing && isPull(g);
     return PanResponder.create({
       onMoveShouldSetPanResponder: claim,
       onMoveShouldSetPanResponderCapture: claim,
       onPanResponderMove: (_, g) => offset.setValue(Math.min(Math.max(g.dy, 0), MAX_PULL) / 2),
       onPanResponderRelease: (_, g) => {
-        settle();
         if (g.dy >= PULL_THRESHOLD && !latest.current.refreshing) latest.current.onRefresh();
+        rest();
       },
-      onPanResponderTerminate: settle,
+      onPanResponderTerminate: rest,
     });
   }, [offset]);
 
+  // The band stays open while refreshing, whoever started it, and closes after.
+  useEffect(() => {
+    Animated.spring(offset, { toValue: refreshing ? INDICATOR_HEIGHT : 0, useNativeDriver: false }).start();
+  }, [offset, refreshing]);
+
+  const indicator = {
+    opacity: offset.interpolate({ inputRange: [0, 1, INDICATOR_HEIGHT], outputRange: [0, 0.35, 1], extrapolate: 'clamp' }),
+    transform: [{ translateY: Animated.subtract(offset, INDICATOR_HEIGHT) }],
+  };
   return (
     <View style={[styles.region, style]} testID={testID} {...responder.panHandlers}>
-      {refreshing && (
-        <View style={styles.indicator} testID={testID ? `${testID}.indicator` : undefined}>
-          <ActivityIndicator color={COLOR.contentColor} />
-        </View>
-      )}
+      <Animated.View style={[styles.indicator, indicator]} pointerEvents="none" testID={testID && `${testID}.band`}>
+        <ActivityIndicator
+          color={COLOR.contentColor}
+          animating={refreshing}
+          hidesWhenStopped={false}
+          testID={testID && refreshing ? `${testID}.indicator` : undefined}
+        />
+      </Animated.View>
       <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
     </View>
   );
@@ -60,6 +78,6 @@ export function PullToRefresh({ refreshing, onRefresh, children, style, testID }
 const styles = StyleSheet.create({
   // The pulled content slides within the region, as in a scroll view, never over what lies below.
   region: { overflow: 'hidden' },
-  indicator: { position: 'absolute', top: PX2DP_H(8), left: 0, right: 0, alignItems: 'center', zIndex: 1 },
+  indicator: { position: 'absolute', top: 0, left: 0, right: 0, height: INDICATOR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1 },
 });

@@ -71,6 +71,12 @@ export const COLOR = Object.freeze({
   pm25Moderate: '#F29A2E',
   pm25Heavy: '#E5412D',
   pm25Severe: '#8E2A6B',
+  // The top of the sky in each environment illustration, clear to night
+  skyClear: '#BFE6EC',
+  skyLight: '#D3E6EA',
+  skyHazy: '#E6E0CE',
+  skySmog: '#C9BFAE',
+  skyNight: '#1F2B4D',
   // Signal and battery
   rssiStrong: '#3DB86A',
   rssiMedium: '#F2C230',
@@ -78,10 +84,13 @@ export const COLOR = Object.freeze({
   rssiNone: '#BBBBBB',
   batteryLow: '#E5412D',
   batteryOk: '#3DB86A',
-  // Factory report
-  passColor: '#3DB86A',
-  failColor: '#E5412D',
+  // Factory hardware test
+  passColor: '#55AB4D',
+  failColor: '#FF3B30',
   pendingColor: '#999999',
+  notStartedColor: '#B7B7B7',
+  factoryHintColor: '#EBC272',
+  reportTitleColor: '#4478F3',
 });
 
 export type ColorName = keyof typeof COLOR;

@@ -21,4 +21,5 @@ export {
   isAndroid,
   isiPhoneX,
   ifiPhoneX,
+  NATIVE_ANIMATIONS,
 } from './screen';

@@ -9,6 +9,9 @@ export const deviceHeight = DEVICE_SIZE.height;
 export const WIDTH = deviceWidth;
 export const HEIGHT = deviceHeight;
 
+/** Animations run on the UI thread where the platform can (`useNativeDriver`). */
+export const NATIVE_ANIMATIONS = platform.nativeAnimations;
+
 export const isiOS = (): boolean => platform.os === 'ios';
 export const isAndroid = (): boolean => platform.os === 'android';
 

@@ -45,6 +45,7 @@ export class DeviceBinding {
         this.core.onFinish(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY, true, finishEvent);
         return;
       }
+      peripheral.beginConnection();
       const result = await this.core.bleManager.connectDevice(deviceMac, BleConstant.CONNECT_DEVICE_TYPE_SCAN_CODE);
       peripheral.currentDeviceMac = deviceMac;
       peripheral.currentDeviceSn = deviceSn;
@@ -58,6 +59,7 @@ export class DeviceBinding {
     return this.core.perform(failureWarning('bindDeviceWithMac'), type, errorEvent, async () => {
       const [row] = await this.core.bindDeviceHelper.queryDevice(mac);
       if (!row) return;
+      this.core.peripheral.beginConnection();
       const result = await this.core.bleManager.connectDevice(mac, BleConstant.CONNECT_DEVICE_TYPE_NORMAL);
       this.core.peripheral.currentDeviceMac = mac;
       this.core.peripheral.currentDeviceSn = row.device_sn;

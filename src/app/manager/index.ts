@@ -8,3 +8,6 @@ export { AccountManager } from './AccountManager';
 export { LocalManager } from './LocalManager';
 export { defaultDeviceName } from './DeviceBinding';
 export type { BindQrData } from './LocalManagerCore';
+export { usageRecordText } from './usageRecord';
+export type { UsageCounters } from './usageRecord';
+export { USAGE_RECORD_TYPE_FACTORY } from './ServerOperations';

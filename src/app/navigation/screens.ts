@@ -6,8 +6,12 @@ import { ScanCodePage } from '../pages/scanCode/ScanCodePage';
 import { HelpPage } from '../pages/help/HelpPage';
 import { FeedbackPage } from '../pages/feedback/FeedbackPage';
 import { WebViewPage } from '../pages/webView/WebViewPage';
-import { placeholderScreen } from '../pages/PlaceholderScreen';
-import { COMMON_TEXTS, PLACEHOLDER_TEXTS } from '../texts';
+import { FactoryModePage } from '../pages/factoryMode/FactoryModePage';
+import { FactoryVideoModePage } from '../pages/factoryVideoMode/FactoryVideoModePage';
+import { FactoryTestModePage } from '../pages/factoryTestMode/FactoryTestModePage';
+import { FactoryHistoryMsgModePage } from '../pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage';
+import { DeviceManagePage } from '../pages/deviceManage/DeviceManagePage';
+import { DeviceUpgradePage } from '../pages/deviceUpgrade/DeviceUpgradePage';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -20,14 +24,14 @@ export const SCREENS: Record<RouteName, React.ComponentType> = {
   splash: stackScreen<'splash'>(SplashPage),
   main: stackScreen<'main'>(MainPage),
   bindDevice: stackScreen<'bindDevice'>(BindDevicePage),
-  deviceManage: stackScreen(placeholderScreen('deviceManage', COMMON_TEXTS.deviceManage)),
-  deviceUpgrade: stackScreen(placeholderScreen('deviceUpgrade', COMMON_TEXTS.about)),
+  deviceManage: stackScreen<'deviceManage'>(DeviceManagePage),
+  deviceUpgrade: stackScreen<'deviceUpgrade'>(DeviceUpgradePage),
   help: stackScreen<'help'>(HelpPage),
   scanCode: stackScreen<'scanCode'>(ScanCodePage),
-  factoryMode: stackScreen(placeholderScreen('factoryMode', PLACEHOLDER_TEXTS.factoryMode)),
-  factoryVideoMode: stackScreen(placeholderScreen('factoryVideoMode', PLACEHOLDER_TEXTS.factoryMode)),
-  factoryTestMode: stackScreen(placeholderScreen('factoryTestMode', PLACEHOLDER_TEXTS.hardwareTest)),
-  factoryHistoryMsgMode: stackScreen(placeholderScreen('factoryHistoryMsgMode', PLACEHOLDER_TEXTS.historyMessages)),
+  factoryMode: stackScreen<'factoryMode'>(FactoryModePage),
+  factoryVideoMode: stackScreen<'factoryVideoMode'>(FactoryVideoModePage),
+  factoryTestMode: stackScreen<'factoryTestMode'>(FactoryTestModePage),
+  factoryHistoryMsgMode: stackScreen<'factoryHistoryMsgMode'>(FactoryHistoryMsgModePage),
   feedback: stackScreen<'feedback'>(FeedbackPage),
   webView: stackScreen<'webView'>(WebViewPage),
 };

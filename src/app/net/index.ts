@@ -4,4 +4,3 @@ export { HTTPClient, HTTPClientInstance, HTTP_STATUS_FAILURE, NETWORK_REQUEST_FA
 export type { Envelope, HeaderRecord, QueryParams } from './HTTPClient';
 export { asAppOffer, asFirmwareOffer, MalformedOfferError } from './offers';
 export type { AppOffer, FirmwareOffer } from './offers';
-export { USAGE_RECORD_KEYS } from './usageRecord';

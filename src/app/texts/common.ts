@@ -10,4 +10,11 @@ export const COMMON_TEXTS = {
   privacyPolicyLink: '《隐私政策》',
   deviceOff: '设备已关机',
   permissionFailed: '获取权限失败',
+  close: '关闭',
+  // The two upgrade popups, the app's and the firmware's.
+  currentVersion: '当前版本： ',
+  latestVersion: '最新版本： ',
+  releaseTime: '更新时间： ',
+  releaseNotes: '新版特性： ',
+  upgradeNow: '立即更新',
 } as const;

@@ -20,15 +20,10 @@ export const FRAME_TEXTS = {
     refuse: '暂不使用',
     agree: '同意',
   },
+  /** The app-upgrade popup's own words; the rest it shares with the firmware's (`COMMON_TEXTS`). */
   appUpgrade: {
     title: 'APP 版本更新',
-    currentVersion: '当前版本： ',
-    latestVersion: '最新版本： ',
-    releaseTime: '更新时间： ',
-    releaseNotes: '新版特性： ',
     packageSize: '安装包大小： ',
-    upgradeNow: '立即更新',
-    close: '关闭',
   },
   /** The dialog for a connection state. */
   connectError: {

@@ -13,4 +13,6 @@ export { FORMAT_TEXTS } from './format';
 export { MAIN_TEXTS } from './main';
 export { BIND_DEVICE_TEXTS } from './bindDevice';
 export { SCAN_CODE_TEXTS } from './scanCode';
-export { PLACEHOLDER_TEXTS } from './placeholders';
+export { FACTORY_HISTORY_TEXTS, FACTORY_TEST_TEXTS, FACTORY_TEXTS } from './factory';
+export { DEVICE_MANAGE_TEXTS } from './deviceManage';
+export { DEVICE_UPGRADE_TEXTS } from './deviceUpgrade';

@@ -6,6 +6,7 @@ export const MAIN_TEXTS = {
   connecting: '正在连接设备...',
   sceneFailed: '设置系统场景失败，请稍候重试',
   modelFailed: '设置系统模式失败，请稍候重试',
+  shutDownFailed: '关机失败，请稍候重试',
   pm25: 'PM2.5',
   pm1: 'PM1.0',
   pm10: 'PM10',

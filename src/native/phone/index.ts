@@ -36,6 +36,7 @@ export function phoneServices(): NativeServices {
       os: Platform.OS === 'ios' ? 'ios' : 'android',
       window: Dimensions.get('window'),
       statusBarHeight: StatusBar.currentHeight ?? 0,
+      nativeAnimations: true,
     },
     system: phoneLogger(SystemModule),
     appInfo: { versionName: DeviceInfo.getVersion(), buildNumber: DeviceInfo.getBuildNumber() },

@@ -98,6 +98,7 @@ export class HostPhone {
         os,
         window: { ...window },
         statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
+        nativeAnimations: false,
       },
       system: this.options.logger ?? consoleLogger(),
       sqlite: this.sqlite,
@@ -139,8 +140,10 @@ export class HostPhone {
     this.backKey.press();
   }
 
+  /** An app that has ended is no longer in the foreground, as on a phone. */
   private exit(): void {
     this.exitCount += 1;
+    this.appState.set('background');
     this.exits.notify();
   }
 }

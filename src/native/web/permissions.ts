@@ -23,6 +23,13 @@ export class HostPermissions {
   refusedNames(): string[] {
     return [...this.refused];
   }
+
+  /** Every permission granted again, as after reinstalling the app. */
+  reset(): void {
+    if (this.refused.size === 0) return;
+    this.refused.clear();
+    this.changes.notify();
+  }
 }
 
 export const IOS_CAMERA_PERMISSION = 'ios.permission.CAMERA';

@@ -134,10 +134,6 @@ describe('the module', () => {
     ]);
   });
 
-  it('has no firmware upgrade yet, and says so with its code', async () => {
-    await expect(recordedAirspace().ble.upgradeFirmware('https://example.invalid/k7.bin')).rejects.toMatchObject({ code: 30 });
-  });
-
   it('closes the link on request: the device hears it, the app gets BLE_DISCONNECTED once the link is closed', async () => {
     const { ble, airspace, states } = recordedAirspace({ devices: [{}] });
     await ble.connectDevice(MAC, 0);
@@ -149,6 +145,29 @@ describe('the module', () => {
     expect(ble.lastConnectionState).toBe(-3);
     await expect(done(ble.disConnected())).resolves.toBe(true);
     expect(states()).toEqual([0, -3]);
+  });
+
+  it.each([
+    ['closing the connection', (ble: Airspace['ble']) => ble.disConnected()],
+    ['switching Bluetooth to not allowed', (_ble: Airspace['ble'], airspace: Airspace) => airspace.setBluetooth('unauthorized')],
+  ])('ends an accepted attempt that is given up by %s with BLE_DISCONNECTED', async (_name, giveUp) => {
+    const { ble, airspace, states } = recordedAirspace({ devices: [{}], timing: { connectMs: 1000 } });
+    await expect(ble.connectDevice(MAC, 0)).resolves.toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    await giveUp(ble, airspace);
+    await settle();
+    expect(states()).toEqual([ConnectionState.BLE_DISCONNECTED]);
+    expect(airspace.device(MAC)?.connected).toBe(false);
+  });
+
+  it('ends an attempt replaced by another one before the new outcome', async () => {
+    const { ble, airspace, states } = recordedAirspace({ devices: [{}, {}], timing: { connectMs: 1000 } });
+    await ble.connectDevice(MAC, 0);
+    await jest.advanceTimersByTimeAsync(500);
+    await ble.connectDevice(airspace.devices()[1].mac, 0);
+    await settle();
+    expect(states()).toEqual([ConnectionState.BLE_DISCONNECTED, ConnectionState.BIND_SUCCESS]);
+    expect(ble.connectedDevice?.mac).toBe(airspace.devices()[1].mac);
   });
 
   it('leaves no timer behind once put away', async () => {

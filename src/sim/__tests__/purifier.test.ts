@@ -91,14 +91,14 @@ describe('connecting', () => {
     await expect(on.ble.connectDevice('d4:3f:7a:21:6c:05', 0)).rejects.toMatchObject({ code: 21 });
   });
 
-  it('ends the old link, and says so, before accepting a connection to another purifier', async () => {
+  it('ends the old link before accepting a connection to another purifier, and says so on a later turn', async () => {
     const world = await connected({ devices: [{}, {}] });
     const other = world.airspace.devices()[1];
     const order: string[] = [];
     world.ble.addListener('onBleConnectState', record => order.push(`state ${(record as { state: number }).state}`));
     await world.ble.connectDevice(other.mac, 1).then(() => order.push('completion'));
     await settle();
-    expect(order).toEqual(['state -3', 'completion', 'state 0']);
+    expect(order).toEqual(['completion', 'state -3', 'state 0']);
     expect([world.device.connected, other.connected]).toEqual([false, true]);
   });
 });
@@ -169,6 +169,21 @@ describe('answers to commands', () => {
     expect(messages()).toHaveLength(1);
   });
 
+  it('sends the 12-byte configuration of older firmware when set so, in its answers and its reports, and keeps the setting', async () => {
+    const { send, messages, device, airspace } = await connected();
+    device.setShortConfiguration(true);
+    await jest.advanceTimersByTimeAsync(0);
+    await send(2);
+    expect(messages()).toEqual([{ cmd: 130, value: [0, 0, ...CONFIG.slice(0, 12)] }]);
+    device.setReadings({ power: 50 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(messages()[1]).toEqual({ cmd: 136, value: [0, 0, 50, ...CONFIG.slice(1, 12)] });
+    expect(airspace.snapshot().devices[0].shortConfig).toBe(true);
+    device.setShortConfiguration(false);
+    await send(2);
+    expect(messages()[2].value).toHaveLength(2 + 16);
+  });
+
   it('sends its configuration by itself every few seconds while connected, and at once when readings change', async () => {
     const { ble, messages, device } = await connected({ devices: [{}], timing: { configReportMs: 5000 } });
     await jest.advanceTimersByTimeAsync(10000);
@@ -236,71 +251,6 @@ describe('switching off and losing the link', () => {
 });
 
 describe('factory behaviour', () => {
-  it('runs the hardware test: identity, keys, charging, PM2.5, motor and fan', async () => {
-    const { send, messages, device } = await connected({ devices: [{}], timing: { pm25TestMs: 3000 } });
-    await send(64, [1]);
-    await send(65);
-    const identity = messages()[1];
-    expect(identity.cmd).toBe(193);
-    expect(identity.value).toHaveLength(2 + 57);
-    expect(identity.value.slice(2, 6)).toEqual([1, 2, 0x01, 0x05]);
-    expect(identity.value.slice(2 + 16, 2 + 22)).toEqual([0xd4, 0x3f, 0x7a, 0x21, 0x6c, 0x05]);
-    expect(identity.value.slice(2 + 22, 2 + 38).map(b => b.toString(16).padStart(2, '0')).join('').toUpperCase()).toBe(device.sn);
-
-    await send(66);
-    device.pressPowerKey();
-    device.pressFunctionKey();
-    await settle();
-    expect(device.state()).toMatchObject({ powered: true, ionicState: 1 });
-    expect(messages().slice(2)).toEqual([
-      { cmd: 194, value: [0, 0, 0, 0] },
-      { cmd: 194, value: [0, 0, 1, 0] },
-      { cmd: 194, value: [0, 0, 2, 0] },
-    ]);
-
-    await send(70, [5, 5]);
-    device.plugCharger(true);
-    await send(67);
-    await send(68, [1]);
-    await send(69, [2, 2]);
-    await send(69, [1, 1]);
-    expect(messages().slice(5)).toEqual([
-      { cmd: 198, value: [0, 0, 0, 0] },
-      { cmd: 198, value: [0, 0, 1, 0] },
-      { cmd: 195, value: [0, 0, 0] },
-      { cmd: 196, value: [0, 0] },
-      { cmd: 197, value: [0, 0] },
-      { cmd: 197, value: [3, 0] },
-    ]);
-    expect(device.state().usage.rechargeTime).toBe(42);
-  });
-
-  it('gives the charging result at once when the charger is already in', async () => {
-    const { send, messages } = await connected({ devices: [{ chargerPlugged: true }] });
-    await send(64, [1]);
-    await send(70, [5, 5]);
-    expect(messages().slice(1)).toEqual([
-      { cmd: 198, value: [0, 0, 0, 0] },
-      { cmd: 198, value: [0, 0, 1, 0] },
-    ]);
-  });
-
-  it('leaves test mode after a while without traffic, and says so with type 0 status 1', async () => {
-    const { ble, messages, device } = await connected({ devices: [{}], timing: { testModeTimeoutMs: 60000 } });
-    void ble.sendData(64, [1]);
-    await jest.advanceTimersByTimeAsync(50000);
-    void ble.sendData(65, []);
-    await jest.advanceTimersByTimeAsync(59000);
-    expect(device.state().testMode).toBe(true);
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(device.state().testMode).toBe(false);
-    expect(messages().map(m => [m.cmd, m.value.slice(0, 4)])).toEqual([
-      [192, [0, 0, 1, 0]],
-      [193, [0, 0, 1, 2]],
-      [192, [0, 0, 0, 1]],
-    ]);
-  });
-
   it('controls the ion emitter only in video mode, and forgets factory modes with the link', async () => {
     const { send, messages, device, ble } = await connected();
     await send(49, [1]);

@@ -185,6 +185,14 @@ describe('received data', () => {
     expect(testPhone.logs.info).toContain(JSON.stringify(['设备关机 cmd -> ', cmd]));
   });
 
+  it('keeps the link when the device refuses to switch off, and still tells the listeners', () => {
+    Object.assign(service, { isConnected: true, currentDeviceMac: MAC, currentDeviceSn: 'SN1' });
+    receive(130, [0, 0, ...CONFIG_16]);
+    receive(134, [3, 0]);
+    expect([service.isConnected, service.currentDeviceMac, service.deviceSystemConfig?.power]).toEqual([true, MAC, 86]);
+    expect(received()).toContainEqual({ cmd: 134, data: 3 });
+  });
+
   it.each([
     [1, BleConstant.DEV_UPGRADE_STATE_FREE],
     [0, BleConstant.DEV_UPGRADE_STATE_ERROR],

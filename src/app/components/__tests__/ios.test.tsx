@@ -46,10 +46,10 @@ describe('the base screen on an iPhone', () => {
     expect(rtl.screen.getByTestId('statusBarSpacer')).toHaveStyle({ height: 44, backgroundColor: '#EBEAEA' });
   });
 
-  it('leaves the status bar alone: the wrapper only shows the screen', () => {
+  it('sets only the status bar\'s style: an iPhone\'s bar has no colour or translucency to set', () => {
     const before = { ...phone.statusBar.state };
-    const Wrapped = setStatusBar({ barStyle: 'light-content', backgroundColor: '#000000' })(() => null);
+    const Wrapped = setStatusBar({ barStyle: 'light-content', backgroundColor: '#000000', translucent: true })(() => null);
     rtl.render(<Wrapped />);
-    expect(phone.statusBar.state).toEqual(before);
+    expect(phone.statusBar.state).toEqual({ ...before, barStyle: 'light-content' });
   });
 });

@@ -346,6 +346,23 @@ describe('popup menu', () => {
   });
 });
 
+describe('a pending menu entry', () => {
+  it.each([
+    ['the app goes to the background', () => phone.appState.set('background')],
+    ['the back key ends the app', () => phone.back()],
+  ])('opens nothing when %s within its 200 ms', (_name, leave) => {
+    const navigation = fakeNavigation();
+    const { run } = openScreen({ navigation });
+    run(s => s.showPopupMenu());
+    fireEvent.press(rn.getByText('帮助'));
+    advance(100);
+    leave();
+    advance(1000);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    phone.appState.set('active');
+  });
+});
+
 describe('screen readers', () => {
   const reachable = (name: string) => rn.queryByRole('button', { name }) !== null;
 

@@ -59,6 +59,29 @@ describe('binding from a QR code', () => {
     expect(await app.manager.bindDeviceHelper.queryAll()).toEqual([before]);
   });
 
+  it.each([
+    ['a link is up', 0],
+    ['an attempt is under way', 1000],
+  ])('binding another device while %s: the old link ends quietly and the new device is stored', async (_name, connectMs) => {
+    app.airspace.dispose();
+    app = await startManager({ airspace: { timing: { connectMs } } });
+    const [first, second] = [app.airspace.addDevice(), app.airspace.addDevice()];
+    const states: unknown[] = [];
+    app.eventBus.addListener(app.EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, (state: unknown) => states.push(state));
+    void app.manager.bindDevice(first.qrText, FINISH, ERROR);
+    await jest.advanceTimersByTimeAsync(connectMs === 0 ? 20 : connectMs / 2);
+    states.length = 0;
+
+    await bindFromQr(app, second.qrText);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(states).toEqual([0]);
+    expect([app.peripheral.isConnected, app.peripheral.currentDeviceMac]).toEqual([true, second.mac]);
+    expect((await app.manager.bindDeviceHelper.queryAll()).map(row => row.device_mac)).toContain(second.mac);
+    second.dropLink();
+    await app.flush();
+    expect(states).toEqual([0, -3]);
+  });
+
   it('scanning the connected device again finishes as already connected and starts no connection', async () => {
     const device = app.airspace.addDevice();
     await bindFromQr(app, device.qrText);

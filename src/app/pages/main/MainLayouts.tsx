@@ -3,11 +3,13 @@ import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
 import { BleConstant } from '../../ble';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { SearchPulse } from '../../components/SearchPulse';
 import { AppText } from '../../components/text/AppText';
 import { isSmallScreen } from '../../components/util';
 import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import type { MainPageStore } from './MainPageStore';
+import { ENVIRONMENT_SKY } from './mainPictures';
 
 const UNIT = MAIN_TEXTS.concentrationUnit;
 
@@ -16,6 +18,7 @@ const tight = isSmallScreen();
 const space = (v: number) => PX2DP_H(tight ? v * 0.7 : v);
 
 const SIDE = PX2DP_W(16);
+const MANAGE_ICON_SIZE = PX2DP_W(120);
 // The air-quality picture spans the screen's width; the reading sits inside its gauge.
 const PM25_PICTURE = ASSET_SIZES.pm25_bg_you;
 const PM25_HEIGHT = (WIDTH * PM25_PICTURE.height) / PM25_PICTURE.width;
@@ -24,11 +27,13 @@ interface MessageProps {
   text: string;
   /** The add button under "no device bound"; the device-management button otherwise. */
   kind: 'add' | 'manage';
+  /** A device is being searched for or connected: the button pulses meanwhile. */
+  busy?: boolean;
   onPress: () => void;
 }
 
 /** The layouts without a connected device: a text near the top and one button under it. */
-export function MessageLayout({ text, kind, onPress }: MessageProps) {
+export function MessageLayout({ text, kind, busy = false, onPress }: MessageProps) {
   return (
     <View style={styles.message} testID="main.message">
       <AppText style={styles.messageText} testID="main.messageText">
@@ -40,9 +45,11 @@ export function MessageLayout({ text, kind, onPress }: MessageProps) {
           <AppText style={styles.addText}>{COMMON_TEXTS.addDevice}</AppText>
         </Pressable>
       ) : (
-        <Pressable onPress={onPress} role="button" aria-label={COMMON_TEXTS.deviceManage} testID="main.deviceManage">
-          <Image source={picture('connect_bind_device')} style={styles.manageIcon} />
-        </Pressable>
+        <SearchPulse active={busy} size={MANAGE_ICON_SIZE} testID="main.searching">
+          <Pressable onPress={onPress} role="button" aria-label={COMMON_TEXTS.deviceManage} testID="main.deviceManage">
+            <Image source={picture('connect_bind_device')} style={styles.manageIcon} accessible={false} />
+          </Pressable>
+        </SearchPulse>
       )}
     </View>
   );
@@ -130,8 +137,12 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
       </View>
     </View>
   );
+  // The whole illustration, at the screen's width, on the ground; a taller
+  // area shows more sky above it.
   const environment = store.currentEnvIcon && (
-    <Image source={picture(store.currentEnvIcon)} style={styles.environment} resizeMode="cover" testID={`main.env.${store.currentEnvIcon}`} />
+    <View style={[styles.environment, { backgroundColor: ENVIRONMENT_SKY[store.currentEnvIcon] }]}>
+      <Image source={picture(store.currentEnvIcon)} style={styles.environmentPicture} testID={`main.env.${store.currentEnvIcon}`} />
+    </View>
   );
   // Android pulls the top area alone; iOS pulls the whole layout, as its scroll view would.
   if (isiOS()) {
@@ -160,7 +171,7 @@ const styles = StyleSheet.create({
   addButton: { alignItems: 'center' },
   addIcon: { width: PX2DP_W(64), height: PX2DP_W(64) },
   addText: { marginTop: PX2DP_H(10), fontSize: PX2DP_W(14), color: COLOR.fontColor },
-  manageIcon: { width: PX2DP_W(120), height: PX2DP_W(120) },
+  manageIcon: { width: MANAGE_ICON_SIZE, height: MANAGE_ICON_SIZE },
   page: { flex: 1, backgroundColor: COLOR.background },
   iosPage: { height: HEIGHT - HEADER_HEIGHT - STATUS_BAR_HEIGHT, backgroundColor: COLOR.background },
   top: { paddingHorizontal: SIDE, paddingTop: space(12), paddingBottom: space(14) },
@@ -190,5 +201,6 @@ const styles = StyleSheet.create({
   controlGroup: { flexDirection: 'row', alignItems: 'center' },
   control: { width: PX2DP_W(56), height: PX2DP_W(56) },
   power: { marginLeft: PX2DP_W(20) },
-  environment: { width: '100%', flex: 1, minHeight: space(120) },
+  environment: { width: '100%', flex: 1, minHeight: space(120), justifyContent: 'flex-end', overflow: 'hidden' },
+  environmentPicture: { width: WIDTH, height: (WIDTH * ASSET_SIZES.main_env_01.height) / ASSET_SIZES.main_env_01.width },
 });

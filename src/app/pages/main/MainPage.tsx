@@ -97,7 +97,14 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
         : store.autoConnectState === AUTO_CONNECT_CONNECTING
           ? MAIN_TEXTS.connecting
           : MAIN_TEXTS.searching;
-    return <MessageLayout kind="manage" text={text} onPress={() => navigation.navigate('deviceManage')} />;
+    return (
+      <MessageLayout
+        kind="manage"
+        text={text}
+        busy={store.autoConnectState !== AUTO_CONNECT_IDLE}
+        onPress={() => navigation.navigate('deviceManage')}
+      />
+    );
   }
 
   override render() {

@@ -7,8 +7,7 @@ import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashPermission } from '../../components/util';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
-import { USAGE_RECORD_KEYS } from '../../net';
+import { BaseException, BaseResult, DomainType, LocalManager, usageRecordText } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { DBUtils, globalSettingDao } from '../../storage';
 import type { BindDeviceRow } from '../../storage';
@@ -220,11 +219,10 @@ export class MainPageStore extends BasePageStore {
   private uploadUsageRecord(history: DeviceHistory): void {
     const mac = this.peripheral.currentDeviceMac;
     if (mac === undefined) return;
-    const record = Object.fromEntries(USAGE_RECORD_KEYS.map(([label, field]) => [label, history[field]]));
     this.localManager.submitUsageRecord(
       mac,
       Date.now(),
-      JSON.stringify(record),
+      usageRecordText(history),
       USAGE_RECORD_TYPE_DAILY,
       this.finishEventName,
       this.errorEventName,
@@ -296,6 +294,12 @@ export class MainPageStore extends BasePageStore {
   private readonly onConnectState = (state: number): void => {
     Log('onConnectState state -> ', state);
     if (state === BleConstant.BIND_SUCCESS) {
+      // A connected device is a bound one (the device manager stores it now):
+      // until its first configuration arrives the screen says it is being
+      // reached, never that no device is bound.
+      this.hasDevices = true;
+      this.devicesListed = true;
+      this.autoConnectState = AUTO_CONNECT_CONNECTING;
       this.getSystemConfig();
       return;
     }
@@ -319,11 +323,14 @@ export class MainPageStore extends BasePageStore {
         this.onToggleAck('model', returnCodeOf(record, record.cmd) === 0);
         return;
       case BleConstant.SET_SYSTEM_SHUT_DOWN_CMD_ACK:
+        if (returnCodeOf(record, record.cmd) !== 0) {
+          this.pageView?.showHUDMessage(MAIN_TEXTS.shutDownFailed);
+          return;
+        }
+        this.onDeviceOff();
+        return;
       case BleConstant.REPORT_SHUT_DOWN_CMD:
-        this.pageView?.showHUDMessage(COMMON_TEXTS.deviceOff);
-        this.getBindDevices();
-        this.disConnected();
-        this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
+        this.onDeviceOff();
         return;
       case BleConstant.GET_DEVICE_SYSTEM_TIME_ACK: {
         const history = decodedAs(record, BleConstant.GET_DEVICE_SYSTEM_TIME_ACK);
@@ -336,6 +343,14 @@ export class MainPageStore extends BasePageStore {
   };
 
   /** A scene or model acknowledgement: accepted, the record takes the shown value; refused, the toggle is undone. */
+  /** The device is switching off: the readings go and the link is closed. */
+  private onDeviceOff(): void {
+    this.pageView?.showHUDMessage(COMMON_TEXTS.deviceOff);
+    this.getBindDevices();
+    this.disConnected();
+    this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
+  }
+
   private onToggleAck(field: keyof typeof TOGGLES, accepted: boolean): void {
     const { shown, toggled, failedText } = TOGGLES[field];
     if (accepted) {

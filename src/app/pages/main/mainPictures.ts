@@ -1,6 +1,7 @@
 import { BleConstant } from '../../ble';
 import type { SystemConfig } from '../../ble';
 import type { AssetName } from '../../assets';
+import { COLOR } from '../../config/colors';
 
 export type BatteryPicture = Extract<AssetName, `device_battery_${string}`>;
 export type Pm25Picture = Extract<AssetName, `pm25_bg_${string}`>;
@@ -36,6 +37,28 @@ const DAY_ENVIRONMENTS: Readonly<Record<number, EnvironmentPicture>> = {
   7: 'main_env_04',
 };
 
+/** The day illustration of each PM2.5 band, for a device whose own index says nothing. */
+const BAND_ENVIRONMENTS: Readonly<Record<Pm25Picture, EnvironmentPicture>> = {
+  pm25_bg_you: 'main_env_01',
+  pm25_bg_liang: 'main_env_02',
+  pm25_bg_qingwei: 'main_env_03',
+  pm25_bg_zhongdu: 'main_env_03',
+  pm25_bg_support_zhongdu: 'main_env_04',
+  pm25_bg_yanzhong: 'main_env_04',
+};
+
+/**
+ * The colour at the top of each illustration: a screen taller than the
+ * picture shows more of its sky above it rather than cropping its sides.
+ */
+export const ENVIRONMENT_SKY: Readonly<Record<EnvironmentPicture, string>> = {
+  main_env_01: COLOR.skyClear,
+  main_env_02: COLOR.skyLight,
+  main_env_03: COLOR.skyHazy,
+  main_env_04: COLOR.skySmog,
+  main_env_05: COLOR.skyNight,
+};
+
 export const ENVIRONMENT_PICTURES: readonly EnvironmentPicture[] = [
   'main_env_01',
   'main_env_02',
@@ -56,11 +79,15 @@ export function pm25Picture(value: number): Pm25Picture {
   return PM25_BANDS.find(([ceiling]) => value <= ceiling)?.[1] ?? 'pm25_bg_yanzhong';
 }
 
-/** Night model shows the night picture; an index out of range keeps the one shown. */
+/**
+ * Night model shows the night picture; an index out of range keeps the one
+ * shown, and with none shown yet the picture of the PM2.5 reading's band, so
+ * the bottom of the screen is never empty.
+ */
 export function environmentPicture(
-  config: Pick<SystemConfig, 'model' | 'envIconIndex'>,
+  config: Pick<SystemConfig, 'model' | 'envIconIndex' | 'pm25'>,
   previous: EnvironmentPicture | undefined,
-): EnvironmentPicture | undefined {
+): EnvironmentPicture {
   if (config.model === BleConstant.DEVICE_MODEL_AN_NIGHT) return 'main_env_05';
-  return DAY_ENVIRONMENTS[config.envIconIndex] ?? previous;
+  return DAY_ENVIRONMENTS[config.envIconIndex] ?? previous ?? BAND_ENVIRONMENTS[pm25Picture(Number.parseInt(config.pm25, 10))];
 }

@@ -1,15 +1,15 @@
-import { Animated, Easing, ImageBackground, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
 import { picture } from '../../assets';
 import { PageScreen } from '../../components/PageScreen';
-import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
+import { CAMERA_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { COLOR, DEVICE_SIZE, PX2DP_W, isiOS } from '../../config';
+import { COLOR, DEVICE_SIZE, HEADER_HEIGHT, PX2DP_W, STATUS_BAR_HEIGHT, isiOS } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
-import { SCAN_CODE_TEXTS } from '../../texts';
+import { FRAME_TEXTS, SCAN_CODE_TEXTS } from '../../texts';
 import { ScanCodePageStore } from './ScanCodePageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
@@ -21,9 +21,10 @@ export const SCAN_LINE_PASS_MS = 1500;
 
 /**
  * The scanning screen: the camera behind a dimmed frame, handing the first
- * code read to the screen that opened it. It has no button of its own: a
- * code read, a refused camera or the back key ends it. The store decides;
- * the screen draws, and moves the scan line while codes are taken.
+ * code read to the screen that opened it. A code read, a refused camera, the
+ * back key or its back button ends it: the button is an iPhone's only way out
+ * without a code. Its status bar is light over the dark picture. The store
+ * decides; the screen draws, and moves the scan line while codes are taken.
  */
 class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
   readonly scanLine = new Animated.Value(0);
@@ -105,6 +106,11 @@ class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
             </AppText>
           </View>
         </View>
+        <View style={styles.topBar}>
+          <Pressable onPress={() => this.goBack()} role="button" aria-label={FRAME_TEXTS.header.back} testID="scanCode.back" hitSlop={8}>
+            <Image source={picture('back')} style={styles.back} />
+          </Pressable>
+        </View>
       </View>
     );
   }
@@ -117,7 +123,10 @@ const styles = StyleSheet.create({
   window: { width: SCAN_WINDOW_SIZE, height: SCAN_WINDOW_SIZE, alignItems: 'center' },
   line: { width: SCAN_WINDOW_SIZE - 20, height: 2, marginTop: 0, backgroundColor: COLOR.greenColor },
   rest: { flex: 1, alignItems: 'center' },
+  topBar: { position: 'absolute', top: STATUS_BAR_HEIGHT, left: 0, height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: PX2DP_W(15) },
+  // The header's arrow, in white over the dark picture.
+  back: { width: PX2DP_W(22), height: PX2DP_W(22), tintColor: COLOR.white },
   hint: { marginTop: PX2DP_W(24), color: COLOR.whiteText, fontSize: PX2DP_W(14), fontWeight: 'bold' },
 });
 
-export const ScanCodePage = setStatusBar(PAGE_STATUS_BAR)(observer(ScanCodePageView));
+export const ScanCodePage = setStatusBar(CAMERA_STATUS_BAR)(observer(ScanCodePageView));

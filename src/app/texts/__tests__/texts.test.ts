@@ -3,6 +3,8 @@ import * as TEXTS from '..';
 /** Every text of a group, with where it sits ("FRAME_TEXTS.header.back"). */
 function texts(value: unknown, at: string): Array<[at: string, text: string]> {
   if (typeof value === 'string') return [[at, value]];
+  // A text with blanks to fill: it must give a text once they are filled.
+  if (typeof value === 'function') return texts((value as (...parts: string[]) => unknown)('甲', '乙'), `${at}()`);
   if (typeof value !== 'object' || value === null) throw new Error(`${at} is neither a text nor a group of texts`);
   return Object.entries(value).flatMap(([key, inner]) => texts(inner, `${at}.${key}`));
 }

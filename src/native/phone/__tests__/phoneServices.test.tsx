@@ -35,6 +35,22 @@ jest.mock('react-native-vision-camera', () => ({
   useCodeScanner: (options: unknown) => options,
 }));
 
+jest.mock('react-native-webview', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  const shown = { props: [] as Record<string, unknown>[], goBack: jest.fn() };
+  class WebView extends Component<Record<string, unknown>> {
+    goBack() {
+      shown.goBack();
+    }
+    override render() {
+      shown.props.push(this.props);
+      return null;
+    }
+  }
+  return { WebView, shown };
+});
+const webView = () => jest.requireMock<{ shown: { props: Record<string, unknown>[]; goBack: jest.Mock } }>('react-native-webview').shown;
+
 /** The app's own native modules as the bridge would hand them over, each call recorded. */
 function appModules() {
   const answer = (name: string) => jest.fn(async (..._args: unknown[]) => `${name} done`);
@@ -79,12 +95,12 @@ describe('the phone services', () => {
   it.each<[OsName, number | undefined, number]>([
     ['android', 24, 24],
     ['ios', undefined, 0],
-  ])('read the platform on %s: its name, the window and the status bar', (os, currentHeight, statusBarHeight) => {
+  ])('read the platform on %s: its name, the window, the status bar, and animations on the native driver', (os, currentHeight, statusBarHeight) => {
     jest.replaceProperty(StatusBar, 'currentHeight', currentHeight);
     const window = { width: 393, height: 852, scale: 3, fontScale: 1 };
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue(window);
     const { platform } = phoneOn(os).services;
-    expect(platform).toEqual({ os, window, statusBarHeight });
+    expect(platform).toEqual({ os, window, statusBarHeight, nativeAnimations: true });
     expect(get).toHaveBeenCalledWith('window');
   });
 
@@ -379,6 +395,21 @@ describe('the QR camera', () => {
     const view = render(<QrScanner active onCodeRead={jest.fn()} testID="scanner" />);
     expect(view.getByTestId('scanner')).toBeTruthy();
     expect(Camera).not.toHaveBeenCalled();
+  });
+});
+
+describe('the web view', () => {
+  it('loads the address in the platform web view, web pages only, reports each navigation and goes back through it', () => {
+    const reports: unknown[] = [];
+    const page: { current: { goBack(): void } | null } = { current: null };
+    const { WebPage } = phoneOn('android').services.webView;
+    render(<WebPage uri="https://example.test/a" title="页" onNavigationStateChange={state => reports.push(state)} ref={page} testID="page" />);
+    const props = webView().props.at(-1)!;
+    expect(props).toMatchObject({ source: { uri: 'https://example.test/a' }, originWhitelist: ['http://*', 'https://*'], testID: 'page' });
+    (props.onNavigationStateChange as (event: object) => void)({ url: 'https://example.test/b', title: 'B', canGoBack: true, loading: false });
+    expect(reports).toEqual([{ url: 'https://example.test/b', title: 'B', canGoBack: true }]);
+    page.current?.goBack();
+    expect(webView().goBack).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,7 +8,7 @@ import { native } from '../../../../native';
 import { SCREENS } from '../../../navigation/screens';
 import type { RootStackParamList } from '../../../navigation/routes';
 
-type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode'>;
+type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode' | 'deviceManage'>;
 
 const Stack = createStackNavigator<FixtureRoutes>();
 
@@ -17,7 +17,7 @@ function Opener() {
 }
 
 /**
- * The binding screens on a stack of their own, above a blank first screen,
+ * The binding and device management screens on a stack of their own, above a blank first screen,
  * inside the overlay layer as the app root draws them; the back key steps
  * back as the app's navigator does.
  */
@@ -39,6 +39,7 @@ export function openStack(initial: keyof FixtureRoutes = 'main', params?: Fixtur
             <Stack.Screen name="main" component={Opener} />
             <Stack.Screen name="bindDevice" component={SCREENS.bindDevice} />
             <Stack.Screen name="scanCode" component={SCREENS.scanCode} />
+            <Stack.Screen name="deviceManage" component={SCREENS.deviceManage} />
           </Stack.Navigator>
         </NavigationContainer>
       </RootSiblingParent>

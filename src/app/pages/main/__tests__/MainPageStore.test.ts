@@ -221,6 +221,16 @@ describe('device reports', () => {
     expect(scans).not.toHaveBeenCalled();
   });
 
+  it('a refused power-off says so and keeps the purifier connected with its readings', async () => {
+    app = await connected();
+    app.devices[0].refuseNext(6, 1);
+    app.store.shutDown();
+    await app.settle();
+    expect(app.shown.toasts).toEqual(['关机失败，请稍候重试']);
+    expect(app.store.bindDeviceInfo).toBeDefined();
+    expect([app.peripheral.isConnected, app.devices[0].connected, app.devices[0].state().powered]).toEqual([true, true, true]);
+  });
+
   it('a device going out of range while connected ends in the not-connected state', async () => {
     app = await connected();
     app.devices[0].setInRange(false);

@@ -51,8 +51,17 @@ describe('main screen pictures', () => {
     [1, 6, undefined, 'main_env_03'],
     [1, 7, undefined, 'main_env_04'],
     [1, 8, 'main_env_03', 'main_env_03'],
-    [1, 8, undefined, undefined],
   ] as const)('model %p with index %p after %p shows %p', (model, envIconIndex, previous, picture) => {
-    expect(environmentPicture({ model, envIconIndex }, previous)).toBe(picture);
+    expect(environmentPicture({ model, envIconIndex, pm25: '035' }, previous)).toBe(picture);
+  });
+
+  it.each([
+    ['035', 8, 'main_env_01'],
+    ['080', 255, 'main_env_02'],
+    ['180', 9, 'main_env_03'],
+    ['420', 200, 'main_env_04'],
+    ['', 8, 'main_env_04'],
+  ] as const)('a first configuration with PM2.5 %p and index %p out of range shows %p', (pm25, envIconIndex, picture) => {
+    expect(environmentPicture({ model: 1, envIconIndex, pm25 }, undefined)).toBe(picture);
   });
 });

@@ -51,4 +51,17 @@ describe('the scanner on an iPhone', () => {
     expect(results).toEqual(['K7 code']);
     expect(route()).toBe('main');
   });
+
+  it('shows light status-bar text over the camera and its back button as the way out; the bind screen\'s dark text comes back', async () => {
+    rtl.act(() => phone.camera.showToCamera(null));
+    const { navigate, route } = openStack('bindDevice');
+    await settle();
+    expect(phone.statusBar.state.barStyle).toBe('dark-content');
+    navigate('scanCode');
+    await settle();
+    expect([route(), phone.statusBar.state.barStyle]).toEqual(['scanCode', 'light-content']);
+    rtl.fireEvent.press(rtl.screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect([route(), phone.statusBar.state.barStyle]).toEqual(['bindDevice', 'dark-content']);
+  });
 });

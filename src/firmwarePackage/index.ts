@@ -11,9 +11,10 @@
  * | 12     | 4     | CRC-32 (IEEE 802.3) of the image   |
  *
  * Every number is big-endian, like the build fields the device reports. The
- * server builds packages with this module and the virtual purifier parses them
- * with it before flashing, so it stays free of Node and app imports: plain
- * typed arrays only.
+ * server builds packages with this module and the virtual purifier checks them
+ * with it while flashing; it belongs to neither, so that neither program
+ * imports the other, and it stays free of Node and app imports: plain typed
+ * arrays only.
  */
 
 export const FIRMWARE_MAGIC = 'K7FW';
@@ -26,6 +27,11 @@ export interface FirmwareVersion {
   minor: number;
   /** The build number, in the same numbering as the device's `iVersion`. */
   build: number;
+}
+
+/** Negative when `a` is older than `b`, 0 when they are the same version, positive when newer. */
+export function compareFirmwareVersions(a: FirmwareVersion, b: FirmwareVersion): number {
+  return a.major - b.major || a.minor - b.minor || a.build - b.build;
 }
 
 export interface FirmwareHeader extends FirmwareVersion {

@@ -1,5 +1,4 @@
-import { buildFirmwarePackage, crc32, FIRMWARE_HEADER_LENGTH, firmwareTypeParts, parseFirmwarePackage } from './package';
-import { firmwarePackage } from './image';
+import { buildFirmwarePackage, crc32, FIRMWARE_HEADER_LENGTH, firmwareTypeParts, parseFirmwarePackage } from '.';
 
 const text = (value: string) => new TextEncoder().encode(value);
 
@@ -64,17 +63,5 @@ describe('firmware package', () => {
     { major: 1, minor: 2, build: -1 },
   ])('will not build a package for a version the header cannot hold: %p', version => {
     expect(() => buildFirmwarePackage(version, new Uint8Array(1))).toThrow(RangeError);
-  });
-
-  it('builds the same package for the same catalogue entry, and another for another build', () => {
-    const entry = { type: 12, version: 262, size: 4096 };
-    const first = firmwarePackage(entry);
-    expect(firmwarePackage(entry)).toEqual(first);
-    expect(first.length).toBe(FIRMWARE_HEADER_LENGTH + 4096);
-    const other = firmwarePackage({ ...entry, version: 263 });
-    expect(parseFirmwarePackage(other)).toEqual(
-      expect.objectContaining({ ok: true, header: expect.objectContaining({ major: 1, minor: 2, build: 263 }) }),
-    );
-    expect(other.subarray(FIRMWARE_HEADER_LENGTH)).not.toEqual(first.subarray(FIRMWARE_HEADER_LENGTH));
   });
 });

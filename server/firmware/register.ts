@@ -1,0 +1,63 @@
+import type { FirmwareEntry } from '../catalogue';
+import { FIRMWARE_PATH_PREFIX } from '../catalogue';
+import type { Store } from '../db/store';
+import { buildFirmwarePackage, firmwareTypeParts } from '../../src/firmwarePackage';
+import type { FirmwareVersion } from '../../src/firmwarePackage';
+
+const hexByte = (digits: string) => parseInt(digits, 16);
+
+/**
+ * A version as the app shows it ("1.2.17": major, minor, then the build's two
+ * bytes in hexadecimal without leading zeros) into its numbers. A build part
+ * of three digits could be either byte split ("1AB": 0x1A 0x0B or 0x01 0xAB),
+ * so it needs the build number given as well.
+ */
+export function parseFirmwareVersion(text: string, build?: number): FirmwareVersion {
+  const match = /^(\d{1,3})\.(\d{1,3})(?:\.([0-9A-Fa-f]{1,4}))?$/.exec(text.trim());
+  if (!match) throw new Error(`"${text}" is not a version such as 1.2.17`);
+  const major = Number(match[1]);
+  const minor = Number(match[2]);
+  const parts = firmwareTypeParts(Number(`${major}${minor}`));
+  if (major > 9 || parts?.major !== major || parts.minor !== minor) {
+    throw new Error(`version ${major}.${minor} has no firmware type: the major is one digit, the minor up to 255`);
+  }
+  if (build !== undefined) {
+    if (!Number.isInteger(build) || build < 0 || build > 0xffff) throw new Error(`build ${build} is not a number from 0 to 65535`);
+    return { major, minor, build };
+  }
+  const digits = match[3];
+  if (digits === undefined) throw new Error(`"${text}" has no build part: give it, or the build number with --build`);
+  if (digits.length === 2) return { major, minor, build: (hexByte(digits[0]!) << 8) | hexByte(digits[1]!) };
+  if (digits.length === 4) return { major, minor, build: (hexByte(digits.slice(0, 2)) << 8) | hexByte(digits.slice(2)) };
+  throw new Error(`the build part "${digits}" can be read more than one way: give the build number with --build`);
+}
+
+export interface FirmwareRegistration {
+  version: FirmwareVersion;
+  /** The firmware image the package carries. */
+  body: Uint8Array;
+  desc: string;
+  ctime: number;
+}
+
+/** Builds the package of a firmware and adds it to the catalogue, where the firmware check offers it. */
+export async function registerFirmware(store: Store, registration: FirmwareRegistration): Promise<FirmwareEntry> {
+  const { version, body, desc, ctime } = registration;
+  const type = Number(`${version.major}${version.minor}`);
+  const bytes = buildFirmwarePackage(version, body);
+  const entry: FirmwareEntry = {
+    type,
+    version: version.build,
+    desc,
+    ctime,
+    firmware: `${FIRMWARE_PATH_PREFIX}k7-${type}-${version.build}.bin`,
+    size: body.length,
+  };
+  try {
+    await store.addFirmware(entry, bytes);
+  } catch (error) {
+    // The catalogue holds one firmware per type and build.
+    throw new Error(`firmware type ${type} build ${version.build} was not added: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return entry;
+}

@@ -1,0 +1,97 @@
+/** The factory menu and the video-shooting mode. */
+export const FACTORY_TEXTS = {
+  title: '工厂模式',
+  videoMode: '拍摄模式',
+  hardwareTest: '硬件功能测试',
+  historyMsg: '设备历史消息查看',
+  currentMode: '当前模式：',
+  /** The video mode's output settings, by mode 0, 1 and 2: button titles and the current-mode line. */
+  ionModes: ['离子关、风扇关', '离子最强、风扇最强', '离子最强、风扇关'],
+  videoModeEntered: '已进入工厂视频拍摄模式',
+  videoModeFailed: '工厂视频拍摄模式进入失败, retCode->',
+  ionControlFailed: '离子控制失败, retCode -> ',
+} as const;
+
+/** The hardware test: its rows, hints, report card, exit confirmation and failures. */
+export const FACTORY_TEST_TEXTS = {
+  pass: 'PASS',
+  fail: 'FAIL',
+  rows: {
+    ble: '蓝牙测试',
+    powerKey: '电源按键测试',
+    functionKey: '功能按键测试',
+    charging: '充电测试',
+    pm25: 'PM2.5测试',
+    motorBack: '电机缩回测试',
+    motorOut: '电机伸出测试',
+    fan: '风扇测试',
+    entLaunch: '离子量测试',
+  },
+  hints: {
+    powerKey: '（请在 10 秒内按下设备端的“电源键”）',
+    functionKey: '（请在 10 秒内按下设备端的“功能键”）',
+    charging: '（请在 10 秒内插上 USB 充电接口）',
+    motorBack: '（请在 10 秒内检查电机是否缩回）',
+    motorOut: '（请在 10 秒内检查电机是否伸出）',
+    fan: '（请在 10 秒内检查风扇转动是否正常）',
+    entLaunch: '（请在 10 秒内检查离子量是否在 5-6KV 内，且无复位现象）',
+  },
+  /** A check that did not pass, in the uploaded check list and on the report card alike. */
+  notPassed: '未通过',
+  /** The uploaded check list: its nine line prefixes in report order, and its verdict for a pass. */
+  checkList: {
+    ble: '1.蓝牙测试:',
+    powerKey: '2.电源按键测试:',
+    functionKey: '3.功能按键测试:',
+    pm25: '4.PM2.5测试:',
+    motorBack: '5.电机缩回测试:',
+    motorOut: '6.电机伸出测试:',
+    fan: '7.风扇转动测试:',
+    entLaunch: '8.离子量测试:',
+    charging: '9.充电测试:',
+    passed: '通过',
+  },
+  report: {
+    title: '测试报告',
+    ble: '1.蓝牙测试结果',
+    powerKey: '2.电源按键测试结果',
+    functionKey: '3.功能按键测试结果',
+    pm25: '4.PM2.5测试结果',
+    motorBack: '5.电机缩回测试结果',
+    motorOut: '6.电机伸出测试结果',
+    fan: '7.风扇转动测试结果',
+    entLaunch: '8.离子量测试结果',
+    charging: '9.充电测试结果',
+    passed: '已通过',
+    countDown: '秒后自动提交测试报告',
+  },
+  exitConfirm: '硬件测试功能还未完成确定退出？',
+  continueTest: '继续测试',
+  confirmExit: '确定退出',
+  entered: '已进入工厂硬件功能测试模式',
+  enterFailedCode: '工厂硬件功能测试模式进入失败, retCode->',
+  enterFailedStatus: '工厂硬件功能测试模式进入失败, status->',
+  timedOut: '工厂硬件功能测试模式已超时，请退出',
+  paramFailed: '获取系统标识失败->',
+  keyFailed: '按键测试蓝牙指令处理失败->',
+  chargingFailed: '充电测试蓝牙指令处理失败->',
+  pm25Failed: 'PM2.5 测试蓝牙指令处理失败->',
+  motorBackFailed: '电机测试缩回蓝牙指令处理失败->',
+  motorOutFailed: '电机伸出测试蓝牙指令处理失败->',
+  fanFailed: '风扇和离子量测试蓝牙指令处理失败->',
+  uploaded: '测试报告已上传成功，请退出功能测试模式',
+  uploadFailed: '测试报告已上传失败，请退出重新测试',
+} as const;
+
+/** The device history read-out. */
+export const FACTORY_HISTORY_TEXTS = {
+  title: '历史消息查看',
+  ionicTime: '离子头运行时长：',
+  systemTime: '系统使用时间：',
+  degassingTime: '强力杀菌使用时间：',
+  rechargeTime: '系统充电次数：',
+  times: '次',
+  upload: '上传',
+  readFailed: '获取设备历史数据失败->',
+  uploaded: '设备使用记录已上传成功',
+} as const;

@@ -1,0 +1,188 @@
+import { FIRMWARE_HEADER_LENGTH, buildFirmwarePackage } from '../../firmwarePackage';
+import type { FirmwareVersion } from '../../firmwarePackage';
+import { DEFAULT_IDENTITY } from '../identity';
+import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
+import { BELIEVABLE_TIMING } from '../timing';
+import { recordedAirspace } from './helpers';
+
+const MAC = DEFAULT_IDENTITY.mac;
+const ADDRESS = 'http://127.0.0.1:8080/firmware/k7-12-262.bin';
+const RUNNING: FirmwareVersion = { major: 1, minor: 2, build: 0x0105 };
+const NEXT: FirmwareVersion = { major: 1, minor: 2, build: 0x0106 };
+const IMAGE = Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 31 + 7) & 0xff);
+const GOOD = buildFirmwarePackage(NEXT, IMAGE);
+
+const READY = 0;
+const SENDING = 1;
+const SEND_FINISH = 2;
+const ERROR = 3;
+
+interface Answer {
+  status?: number;
+  body?: Uint8Array;
+  /** A Content-Length other than the body's. */
+  contentLength?: number;
+}
+
+let fetched: string[];
+/** The server as `fetch` sees it; plain promises, so the fake timers drive everything. */
+function serve(answer: () => Promise<Answer>) {
+  fetched = [];
+  globalThis.fetch = jest.fn(async (input: string | URL | Request) => {
+    fetched.push(String(input));
+    const { status = 200, body = new Uint8Array(0), contentLength = body.length } = await answer();
+    return {
+      ok: status >= 200 && status < 300,
+      status,
+      headers: new Headers({ 'content-length': String(contentLength) }),
+      arrayBuffer: async () => body.slice().buffer,
+    } as Response;
+  }) as typeof fetch;
+}
+const servePackage = (body: Uint8Array, contentLength?: number) => serve(async () => ({ body, contentLength }));
+
+/** Lets every instant step run: the download's promise turns and the chunks' timers (a zero delay is 1 ms, as in Node). */
+const settle = () => jest.advanceTimersByTimeAsync(1000);
+
+const realFetch = globalThis.fetch;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-23T08:00:00Z') });
+  servePackage(GOOD);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  globalThis.fetch = realFetch;
+});
+
+async function connected(options: Parameters<typeof recordedAirspace>[0] = { devices: [{}] }) {
+  const world = recordedAirspace(options);
+  await world.ble.connectDevice(MAC, 0);
+  await jest.advanceTimersByTimeAsync(0);
+  world.clear();
+  const device = world.airspace.device(MAC)!;
+  const progress = () =>
+    world.events.filter(([name]) => name === 'onUpgradeDevProgress').map(([, record]) => record as { state: number; progress: number });
+  const results = () => world.messages().filter(m => m.cmd === Report.UPGRADE_RESULT).map(m => m.value);
+  /** The firmware version bytes of the configuration the purifier reports now. */
+  const reportedVersion = async () => {
+    world.clear();
+    const sent = world.ble.sendData(Command.GET_SYSTEM_CONFIG, []);
+    await settle();
+    await sent;
+    return world.messages().find(m => m.cmd === 130)!.value.slice(14);
+  };
+  return { ...world, device, progress, results, reportedVersion };
+}
+
+const changed = (bytes: Uint8Array, at: number) => {
+  const copy = bytes.slice();
+  copy[at] ^= 0x01;
+  return copy;
+};
+
+describe('flashing a package over the link', () => {
+  it.each([
+    ['a good package of a newer version', 1, GOOD, NEXT, 'B'],
+    ['a package with another magic', 0, changed(GOOD, 0), RUNNING, 'A'],
+    ['a package cut short', 0, GOOD.subarray(0, GOOD.length - 100), RUNNING, 'A'],
+    ['a package with bytes after its image', 0, Uint8Array.from([...GOOD, 0, 0]), RUNNING, 'A'],
+    ['a package with one image byte changed', 0, changed(GOOD, FIRMWARE_HEADER_LENGTH + 1000), RUNNING, 'A'],
+    ['a package of an older version', 0, buildFirmwarePackage({ major: 1, minor: 2, build: 0x0104 }, IMAGE), RUNNING, 'A'],
+    ['a package of the running version', 0, buildFirmwarePackage(RUNNING, IMAGE), RUNNING, 'A'],
+  ])('%s: result %d', async (_case, result, bytes, version, bank) => {
+    servePackage(bytes);
+    const { ble, device, progress, results, reportedVersion } = await connected();
+    await expect(ble.upgradeFirmware(ADDRESS)).resolves.toBe(true);
+    await settle();
+    expect(fetched).toEqual([ADDRESS]);
+    const states = progress().map(p => p.state);
+    expect(states[0]).toBe(READY);
+    expect(states.at(-1)).toBe(SEND_FINISH);
+    expect(new Set(states.slice(1, -1))).toEqual(new Set([SENDING]));
+    // The result carries the version the purifier runs now, build high byte first.
+    expect(results()).toEqual([[0, 0, result, version.major, version.minor, version.build >> 8, version.build & 0xff]]);
+    expect(device.state()).toMatchObject({ firmware: version, bank, transfer: undefined, connected: true });
+    expect(await reportedVersion()).toEqual([version.major, version.minor, version.build >> 8, version.build & 0xff]);
+  });
+
+  it('reports the percentage climbing over a few seconds at the usual timing, and the result after a restart', async () => {
+    const { ble, device, progress, results } = await connected({
+      devices: [{}],
+      timing: { upgradeChunkMs: BELIEVABLE_TIMING.upgradeChunkMs, firmwareRestartMs: BELIEVABLE_TIMING.firmwareRestartMs },
+    });
+    await ble.upgradeFirmware(ADDRESS);
+    await jest.advanceTimersByTimeAsync(1000);
+    const midway = device.state().transfer!;
+    expect(midway).toBeGreaterThan(10);
+    expect(midway).toBeLessThan(90);
+    await jest.advanceTimersByTimeAsync(2400);
+    const percents = progress()
+      .filter(p => p.state === SENDING)
+      .map(p => p.progress);
+    expect(percents.length).toBeGreaterThan(50);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(new Set(percents).size).toBe(percents.length);
+    expect(progress().at(-1)?.state).toBe(SEND_FINISH);
+    // Restarting on the new bank: the switch is made, the result not sent yet.
+    expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
+    expect(results()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    expect(results()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the link drops', (device: { dropLink(): void }) => device.dropLink()],
+    ['the power is cut', (device: { setPowered(on: boolean): void }) => device.setPowered(false)],
+  ])('%s half way: an error, the old firmware runs and the next connection reports it', async (_case, interrupt) => {
+    const { ble, device, progress, results, states, reportedVersion, airspace } = await connected({
+      devices: [{}],
+      timing: { upgradeChunkMs: 100 },
+    });
+    await ble.upgradeFirmware(ADDRESS);
+    await jest.advanceTimersByTimeAsync(6500);
+    expect(device.state().transfer).toBeGreaterThanOrEqual(45);
+    expect(device.state().transfer).toBeLessThan(55);
+    interrupt(device);
+    await settle();
+    expect(progress().at(-1)?.state).toBe(ERROR);
+    expect(progress().map(p => p.state)).not.toContain(SEND_FINISH);
+    expect(states()).toEqual([ConnectionState.BLE_DISCONNECTED]);
+    expect(results()).toEqual([]);
+    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: undefined });
+    device.setPowered(true);
+    await ble.connectDevice(MAC, 1);
+    await settle();
+    expect(airspace.device(MAC)?.connected).toBe(true);
+    expect(await reportedVersion()).toEqual([1, 2, 0x01, 0x05]);
+    // And it can be upgraded afterwards.
+    await ble.upgradeFirmware(ADDRESS);
+    await jest.advanceTimersByTimeAsync(14000);
+    expect(results().at(-1)?.[2]).toBe(1);
+  });
+
+  it.each([
+    ['the server answers 404', () => serve(async () => ({ status: 404, body: new TextEncoder().encode('no such firmware package') }))],
+    ['the network fails', () => serve(async () => Promise.reject(new TypeError('Failed to fetch')))],
+    ['fewer bytes arrive than announced', () => servePackage(GOOD.subarray(0, 1000), GOOD.length)],
+    ['the answer is empty', () => servePackage(new Uint8Array(0))],
+  ])('ends in an error when %s, and the purifier hears nothing of it', async (_case, setUp) => {
+    setUp();
+    const { ble, device, progress, results } = await connected();
+    const begin = jest.spyOn(device, 'beginFirmwareTransfer');
+    await ble.upgradeFirmware(ADDRESS);
+    await settle();
+    expect(progress()).toEqual([{ state: ERROR, progress: 0 }]);
+    expect(begin).not.toHaveBeenCalled();
+    expect(results()).toEqual([]);
+  });
+
+  it('takes one upgrade at a time, and none without a link', async () => {
+    const idle = recordedAirspace({ devices: [{}] });
+    await expect(idle.ble.upgradeFirmware(ADDRESS)).rejects.toMatchObject({ code: ModuleErrorCode.WRITE_FAILED });
+    const { ble } = await connected();
+    await ble.upgradeFirmware(ADDRESS);
+    await expect(ble.upgradeFirmware(ADDRESS)).rejects.toMatchObject({ code: ModuleErrorCode.UPGRADE_BUSY });
+    await settle();
+    await expect(ble.upgradeFirmware(ADDRESS)).resolves.toBe(true);
+  });
+});
