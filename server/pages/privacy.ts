@@ -56,7 +56,7 @@ h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
 .date { text-align: center; color: #767676; font-size: 13px; margin-bottom: 16px; }
 h2 { font-size: 16px; margin: 20px 0 6px; }
 p, li { margin: 6px 0; }
-a { color: #356DF2; }
+a { color: #4070E3; }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { border: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; }
 th { background: #f5f7fb; }

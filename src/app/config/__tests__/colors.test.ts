@@ -8,7 +8,9 @@ const TEXT_ON_LIGHT: ColorName[] = [
   'fontColor', 'titleColor', 'contentColor', 'subTextColor', 'hintColor', 'placeholderColor',
   'linkColor', 'blueColor', 'redColor', 'confirmColor', 'cancelColor',
 ];
-const UNDER_WHITE_TEXT: ColorName[] = ['buttonColor', 'buttonPressed'];
+// The factory test's colours of a meaning, on its white rows and its white report card.
+const TEXT_ON_WHITE: ColorName[] = ['passColor', 'failColor', 'pendingColor', 'notStartedColor', 'factoryHintColor'];
+const UNDER_WHITE_TEXT: ColorName[] = ['buttonColor', 'buttonPressed', 'passColor', 'failColor', 'reportTitleColor'];
 
 describe('colours', () => {
   it.each(TEXT_ON_LIGHT.flatMap(text => LIGHT_SURFACES.map(surface => [text, surface] as const)))(
@@ -17,6 +19,10 @@ describe('colours', () => {
       expect(contrast(COLOR[text], COLOR[surface])).toBeGreaterThanOrEqual(4.5);
     },
   );
+
+  it.each(TEXT_ON_WHITE)('%s reads at 4.5:1 or more on white', text => {
+    expect(contrast(COLOR[text], COLOR.white)).toBeGreaterThanOrEqual(4.5);
+  });
 
   it.each(UNDER_WHITE_TEXT)('white text reads at 4.5:1 or more on %s', surface => {
     expect(contrast(COLOR.whiteText, COLOR[surface])).toBeGreaterThanOrEqual(4.5);
