@@ -46,7 +46,7 @@ export const COLOR = Object.freeze({
   redPoint: '#F2371F',
   greenColor: '#3DB86A',
   blueColor: '#2B70C6',
-  orangeColor: '#F29A2E',
+  orangeColor: '#A6691F',
   yellowColor: '#F2C230',
   themeColor: '#3A9FA8',
   themeDark: '#2B7C84',

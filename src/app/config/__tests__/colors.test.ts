@@ -10,7 +10,7 @@ const TEXT_ON_LIGHT: ColorName[] = [
 ];
 // The factory test's colours of a meaning, on its white rows and its white report card.
 const TEXT_ON_WHITE: ColorName[] = ['passColor', 'failColor', 'pendingColor', 'notStartedColor', 'factoryHintColor'];
-const UNDER_WHITE_TEXT: ColorName[] = ['buttonColor', 'buttonPressed', 'passColor', 'failColor', 'reportTitleColor'];
+const UNDER_WHITE_TEXT: ColorName[] = ['buttonColor', 'buttonPressed', 'orangeColor', 'redColor', 'passColor', 'failColor', 'reportTitleColor'];
 
 describe('colours', () => {
   it.each(TEXT_ON_LIGHT.flatMap(text => LIGHT_SURFACES.map(surface => [text, surface] as const)))(
