@@ -11,6 +11,8 @@ export const FRAME_TEXTS = {
     menu: '菜单',
   },
   loading: '正在加载，请稍候...',
+  /** Read out for the pull-to-refresh indicator while it turns. */
+  refreshing: '正在刷新',
   privacyDialog: {
     title: '隐私政策',
     /** Before the link to the policy, which follows on a line of its own. */
