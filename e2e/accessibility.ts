@@ -146,10 +146,12 @@ export function readingOrderFaults(stops: readonly ReadingStop[]): string[] {
 /**
  * Fails, naming every fault, when axe-core finds a violation inside the phone's
  * screen or a screen reader would read it out of the order a person sees.
+ * `knownOrderFault` names reading-order faults that are known and left for
+ * now (each caller says why); axe-core's violations have no such way out.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(page: Page, what: string, { knownOrderFault }: { knownOrderFault?: RegExp } = {}): Promise<void> {
   const violations = await axeViolations(page);
-  const orderFaults = readingOrderFaults(await readingStops(page));
+  const orderFaults = readingOrderFaults(await readingStops(page)).filter(fault => !knownOrderFault?.test(fault));
   const report = [
     ...violations.map(v => `${v.rule} (${v.impact ?? 'no impact'}): ${v.help}\n    ${v.nodes.join('\n    ')}`),
     ...orderFaults.map(fault => `reading order: ${fault}`),
