@@ -126,6 +126,11 @@ describe.each([
     await shows(phone.getByTestId('main.pm25'), CONNECTED_WITHIN_MS);
     await gone(phone.getByTestId('warnDialog'));
     await expectAccessible(page, 'the main screen with its purifier connected');
+    // The controls say the state they show: the bench's purifier starts anti-epidemic, by day, switched on.
+    expect(await phone.getByRole('switch', { name: MAIN_TEXTS.power }).getAttribute('aria-checked')).toBe('true');
+    await shows(phone.getByRole('button', { name: MAIN_TEXTS.scene.antiepidemic }));
+    await phone.getByRole('button', { name: MAIN_TEXTS.model.day }).click();
+    await shows(phone.getByRole('button', { name: MAIN_TEXTS.model.night }));
 
     await expectToastAccessible(
       page,

@@ -139,6 +139,9 @@ describe.each([
     await gone(phone.getByText(FACTORY_TEXTS.videoModeEntered), WITHIN_MS);
     await phone.getByTestId('factoryVideoMode.mode1').click();
     await expectAccessible(page, 'the video-shooting mode');
+    // The mode set reads as the pressed button of the three.
+    const pressed = await Promise.all([0, 1, 2].map(mode => phone.getByTestId(`factoryVideoMode.mode${mode}`).getAttribute('aria-pressed')));
+    expect(pressed).toEqual(['false', 'true', 'false']);
     await phone.getByRole('button', { name: FRAME_TEXTS.header.back }).click();
     await atRoute(page, 'factoryMode');
 
