@@ -125,25 +125,27 @@ describe('the Android back key in the web view', () => {
     await phone.context.close();
   });
 
-  it('opened from another screen without reloadData, closes back to that screen with no dialog', async () => {
-    const phone = await openPhone(host);
+  it.each(['', '?os=ios'])('from "关于" (%s): the policy link opens it, and it closes back to About with no dialog', async search => {
+    const phone = await openPhone(host, search);
     const { page } = phone;
     await screen(page).getByTestId('privacyDialog.agree').click();
     await screen(page).getByRole('button', { name: '菜单' }).click();
-    await screen(page).getByText('帮助').click();
-    await waitForRoute(page, 'help');
-    await page.evaluate(
-      arg => window.k7bench.app.navigate('webView', { uri: `${location.origin}${arg.path}`, title: arg.title }),
-      { path: PagePath.PRIVACY_AGREEMENT, title: POLICY_TITLE },
-    );
+    await screen(page).getByText('关于').click();
+    await waitForRoute(page, 'deviceUpgrade');
+    await screen(page).getByTestId('deviceUpgrade.privacy').click();
     await shows(screen(page).getByTestId('webView'));
     await policyShown(page);
     await followLink(page);
-    await page.getByTestId('nav.back').click();
-    await policyShown(page);
-    await page.getByTestId('nav.back').click();
-    await waitForRoute(page, 'help');
-    await shows(screen(page).getByTestId('help'));
+    if (search === '') {
+      await page.getByTestId('nav.back').click();
+      await policyShown(page);
+      await page.getByTestId('nav.back').click();
+    } else {
+      // An iPhone has no back key: the header's back button closes the view, whatever its history.
+      await screen(page).getByTestId('webView').getByTestId('header.back').click();
+    }
+    await waitForRoute(page, 'deviceUpgrade');
+    await shows(screen(page).getByTestId('deviceUpgrade'));
     expect(await screen(page).getByTestId('privacyDialog').count()).toBe(0);
     expect(pageErrors(phone)).toEqual([]);
     await phone.context.close();

@@ -17,11 +17,12 @@ type HeldListener = AppListener<EventName>;
  * subscriptions it made (removed together when the screen closes) and the
  * handling that every finished or failed request gets.
  */
-export class BasePageStore {
-  pageView: ScreenView | undefined = undefined;
+export class BasePageStore<View extends ScreenView = ScreenView> {
+  /** The screen, as what it offers this store: every screen's overlays, and a screen's own operations. */
+  pageView: View | undefined = undefined;
   readonly eventListeners = new Map<EventName, HeldListener>();
 
-  setPageView(view: ScreenView): void {
+  setPageView(view: View): void {
     this.pageView = view;
   }
 

@@ -6,6 +6,7 @@ import type { BaseException, BaseResult } from '../manager';
 import { rootStore } from '../RootStore';
 import type { RootStoreSlot } from '../RootStore';
 import { BasePageStore } from './BasePageStore';
+import type { ScreenView } from './ScreenView';
 
 /**
  * A page store with its two result events and its registry slot: the common
@@ -13,7 +14,7 @@ import { BasePageStore } from './BasePageStore';
  * Help and the web view use it as it is; a store that asks for work hands
  * its results on through `handleResult` and `handleFailure`.
  */
-export class PlainPageStore extends BasePageStore {
+export class PlainPageStore<View extends ScreenView = ScreenView> extends BasePageStore<View> {
   readonly finishEventName: FinishEventName;
   readonly errorEventName: ErrorEventName;
   protected readonly storeName: string;

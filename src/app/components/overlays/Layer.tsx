@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLOR } from '../../config';
+import { COLOR, PX2DP_W } from '../../config';
 
 /** How dark the layer under a dialog is. */
 export const DIM_LIGHT = 'rgba(0,0,0,0.3)';
@@ -40,3 +40,14 @@ const styles = StyleSheet.create({
  * button.
  */
 export const dialogA11y = (name: string | undefined) => ({ role: 'alertdialog', 'aria-modal': true, 'aria-label': name }) as const;
+
+/** The white card of a dialog, its content centred; its button row closes it at the bottom. */
+export const dialogCard = StyleSheet.create({
+  card: {
+    width: PX2DP_W(290),
+    backgroundColor: COLOR.dialogBackground,
+    borderRadius: PX2DP_W(10),
+    overflow: 'hidden',
+    alignItems: 'center',
+  },
+});

@@ -4,7 +4,7 @@ import { AppText } from '../text/AppText';
 import { isSmallScreen } from '../util/screen';
 import type { WarnPopupOptions } from '../ScreenView';
 import { DialogButtons } from './DialogButtons';
-import { DIM_LIGHT, Layer, dialogA11y } from './Layer';
+import { DIM_LIGHT, Layer, dialogA11y, dialogCard } from './Layer';
 
 export type WarnDialogProps = Pick<WarnPopupOptions, 'headerTitle' | 'subTitle' | 'warnIcon' | 'content' | 'canBtnTxt' | 'confirmBtnTxt'> & {
   onCancel: () => void;
@@ -16,7 +16,7 @@ export function WarnDialog({ headerTitle, subTitle, warnIcon, content, canBtnTxt
   const hasButtons = canBtnTxt !== undefined || confirmBtnTxt !== undefined;
   return (
     <Layer dim={DIM_LIGHT} testID="warnDialog">
-      <View style={styles.card} {...dialogA11y(headerTitle ?? content)}>
+      <View style={dialogCard.card} {...dialogA11y(headerTitle ?? content)}>
         {headerTitle !== undefined && (
           <AppText style={styles.headerTitle} testID="warnDialog.headerTitle">
             {headerTitle}
@@ -43,13 +43,6 @@ export function WarnDialog({ headerTitle, subTitle, warnIcon, content, canBtnTxt
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: PX2DP_W(290),
-    backgroundColor: COLOR.dialogBackground,
-    borderRadius: PX2DP_W(10),
-    overflow: 'hidden',
-    alignItems: 'center',
-  },
   headerTitle: {
     marginTop: PX2DP_H(isSmallScreen() ? 16 : 20),
     marginHorizontal: PX2DP_W(20),

@@ -30,11 +30,10 @@ export interface BindDeviceView extends ScreenView {
  * the scanned text, and the outcome of the binding that the device manager
  * runs.
  */
-export class BindDevicePageStore extends BasePageStore {
+export class BindDevicePageStore extends BasePageStore<BindDeviceView> {
   readonly BindDevicePageStoreFinish = resultEventNames('BindDevice').finish;
   readonly BindDevicePageStoreError = resultEventNames('BindDevice').error;
   readonly guideData = (['bind_guide_1', 'bind_guide_2', 'bind_guide_3', 'bind_guide_4'] as const).map(picture);
-  private bindView: BindDeviceView | undefined;
   /**
    * Whether a binding this screen started still waits for its outcome. Other
    * screens connect bound devices too (the main screen's reconnection), and
@@ -42,10 +41,6 @@ export class BindDevicePageStore extends BasePageStore {
    */
   private binding = false;
 
-  override setPageView(view: BindDeviceView): void {
-    super.setPageView(view);
-    this.bindView = view;
-  }
 
   override screenWillOpen(): void {
     super.screenWillOpen();
@@ -87,7 +82,7 @@ export class BindDevicePageStore extends BasePageStore {
       this.onBleStatus(result.getData());
     } else if (result.is(DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE)) {
       // Switched on: scanning is what the user asked for in the first place.
-      if (result.getData() === true) this.bindView?.toScanCodePage();
+      if (result.getData() === true) this.pageView?.toScanCodePage();
     } else if (result.is(DomainType.LOCAL_MANAGER_CONNECT_DEVICE_ALREADY)) {
       this.binding = false;
       this.pageView?.showWarnPopup({
@@ -123,7 +118,7 @@ export class BindDevicePageStore extends BasePageStore {
 
   private onBleStatus(status: number | undefined): void {
     if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
-      this.bindView?.toScanCodePage();
+      this.pageView?.toScanCodePage();
       return;
     }
     if (typeof status !== 'number') return;

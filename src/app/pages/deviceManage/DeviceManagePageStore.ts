@@ -28,7 +28,7 @@ export interface DeviceManageView extends ScreenView {
  * the scan hears from each, connecting one by a tap, renaming and unbinding.
  * Every reload rebuilds the rows from storage and starts a new scan.
  */
-export class DeviceManagePageStore extends BasePageStore {
+export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
   readonly DeviceManagePageStoreFinish = EVENTS.finish;
   readonly DeviceManagePageStoreError = EVENTS.error;
 
@@ -37,7 +37,6 @@ export class DeviceManagePageStore extends BasePageStore {
   isRefreshing = false;
   deviceNewName = '';
 
-  private manageView: DeviceManageView | undefined;
   private readonly localManager = LocalManager.getInstance();
   private readonly peripheral = PeripheralBleService.getInstance();
   private open = false;
@@ -66,10 +65,6 @@ export class DeviceManagePageStore extends BasePageStore {
     });
   }
 
-  override setPageView(view: DeviceManageView): void {
-    super.setPageView(view);
-    this.manageView = view;
-  }
 
   override screenWillOpen(): void {
     super.screenWillOpen();
@@ -268,7 +263,7 @@ export class DeviceManagePageStore extends BasePageStore {
     else this.connecting = false;
     // What follows (the outcome, the unbinding's end) reloads the list; a reload now would take the indicator down.
     if (endedOnPurpose) return;
-    const view = this.manageView;
+    const view = this.pageView;
     view?.hidenHUDLoading();
     if (state === BleConstant.BIND_SUCCESS) {
       // Leaving from under a screen this one opened would take that screen away too.

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react';
 import { DialogButtons } from '../../components/overlays/DialogButtons';
-import { DIM_LIGHT, Layer, dialogA11y } from '../../components/overlays/Layer';
+import { DIM_LIGHT, Layer, dialogA11y, dialogCard } from '../../components/overlays/Layer';
 import { AppText, AppTextInput } from '../../components/text/AppText';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
@@ -21,7 +21,7 @@ interface Props {
 export const RenameDialog = observer(function RenameDialog({ store, onCancel, onConfirm }: Props) {
   return (
     <Layer dim={DIM_LIGHT} testID="renameDialog">
-      <View style={styles.card} {...dialogA11y(DEVICE_MANAGE_TEXTS.rename)}>
+      <View style={dialogCard.card} {...dialogA11y(DEVICE_MANAGE_TEXTS.rename)}>
         <AppText style={styles.title} testID="renameDialog.title">
           {DEVICE_MANAGE_TEXTS.rename}
         </AppText>
@@ -48,13 +48,6 @@ export const RenameDialog = observer(function RenameDialog({ store, onCancel, on
 });
 
 const styles = StyleSheet.create({
-  card: {
-    width: PX2DP_W(290),
-    backgroundColor: COLOR.dialogBackground,
-    borderRadius: PX2DP_W(10),
-    overflow: 'hidden',
-    alignItems: 'center',
-  },
   title: { marginTop: PX2DP_H(20), fontSize: PX2DP_W(17), fontWeight: 'bold', color: COLOR.titleColor },
   input: {
     alignSelf: 'stretch',

@@ -27,7 +27,7 @@ const isFirmwareOffer = (data: unknown): data is FirmwareOffer =>
  * The About screen's state: the app's and the connected purifier's details,
  * the firmware check and upgrade with its progress, and the demo-mode switch.
  */
-export class DeviceUpgradePageStore extends BasePageStore {
+export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   readonly finishEventName = resultEventNames('DeviceUpgrade').finish;
   readonly errorEventName = resultEventNames('DeviceUpgrade').error;
 
@@ -42,7 +42,6 @@ export class DeviceUpgradePageStore extends BasePageStore {
 
   private readonly localManager = LocalManager.getInstance();
   private readonly peripheral = PeripheralBleService.getInstance();
-  private upgradeView: DeviceUpgradeView | undefined;
   /** Whether this screen asked the iPhone to stay awake and has not let it sleep again. */
   private keepingAwake = false;
 
@@ -66,10 +65,6 @@ export class DeviceUpgradePageStore extends BasePageStore {
     });
   }
 
-  override setPageView(view: DeviceUpgradeView): void {
-    super.setPageView(view);
-    this.upgradeView = view;
-  }
 
   override screenWillOpen(): void {
     super.screenWillOpen();
@@ -168,7 +163,7 @@ export class DeviceUpgradePageStore extends BasePageStore {
       case DomainType.LOCAL_MANAGER_CHECK_DEV_UPGRADE:
         if (!isFirmwareOffer(data)) return;
         this.hashNewVersion = true;
-        this.upgradeView?.showUpgradePopup(data);
+        this.pageView?.showUpgradePopup(data);
         return;
       case DomainType.LOCAL_MANAGER_GET_DEVICE_NAME:
         if (typeof data === 'string') this.deviceName = data;

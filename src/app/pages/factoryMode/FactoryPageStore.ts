@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { BleConstant } from '../../ble';
 import type { ReceivedData } from '../../ble';
 import { PlainPageStore } from '../../components/PlainPageStore';
+import type { ScreenView } from '../../components/ScreenView';
 import { Log } from '../../config';
 import { EventType } from '../../event';
 import type { RootStoreSlot } from '../../RootStore';
@@ -14,7 +15,7 @@ type FactoryStoreName = 'FactoryMode' | 'FactoryVideoMode' | 'FactoryTestMode' |
  * the popup that ends a screen, and closing when the link is lost. Each store
  * handles its own replies and results.
  */
-export abstract class FactoryPageStore extends PlainPageStore {
+export abstract class FactoryPageStore<View extends ScreenView = ScreenView> extends PlainPageStore<View> {
   protected constructor(name: FactoryStoreName, slot: RootStoreSlot) {
     super(name, slot);
   }

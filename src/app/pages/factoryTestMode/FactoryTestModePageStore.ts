@@ -39,7 +39,7 @@ const passed = (result: number | undefined) => result === 0;
  * follows from the results and flags already present, and replies, which
  * carry no request identifier, are matched to a step by the same.
  */
-export class FactoryTestModePageStore extends FactoryPageStore implements TestResults {
+export class FactoryTestModePageStore extends FactoryPageStore<FactoryTestView> implements TestResults {
   bleMac: string | undefined = undefined;
   tdmSn: string | undefined = undefined;
   entSn: string | undefined = undefined;
@@ -70,7 +70,6 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
   reportCountDown = REPORT_COUNT_DOWN_SECONDS;
   submitReportInterval: ReturnType<typeof setInterval> | undefined = undefined;
 
-  private testView: FactoryTestView | undefined;
   private readonly localManager = LocalManager.getInstance();
 
   constructor() {
@@ -105,10 +104,6 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
     });
   }
 
-  override setPageView(view: FactoryTestView): void {
-    super.setPageView(view);
-    this.testView = view;
-  }
 
   override screenWillOpen(): void {
     super.screenWillOpen();
@@ -123,7 +118,7 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
     this.switchTestMode(BleConstant.SWITCH_FACTORY_QUIT);
     clearInterval(this.submitReportInterval);
     this.submitReportInterval = undefined;
-    this.testView?.hidenBackView();
+    this.pageView?.hidenBackView();
   }
 
   // The device-side checks.
@@ -184,7 +179,7 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
   countDownReport(): void {
     clearInterval(this.submitReportInterval);
     this.reportCountDown = REPORT_COUNT_DOWN_SECONDS;
-    this.testView?.showBackWindow(this.reportCountDown);
+    this.pageView?.showBackWindow(this.reportCountDown);
     this.submitReportInterval = setInterval(() => {
       this.reportCountDown -= 1;
       if (this.reportCountDown <= 0) {
@@ -192,7 +187,7 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
         clearInterval(this.submitReportInterval);
         this.submitReportInterval = undefined;
       }
-      this.testView?.showBackWindow(this.reportCountDown);
+      this.pageView?.showBackWindow(this.reportCountDown);
     }, REPORT_COUNT_DOWN_STEP_MS);
   }
 
@@ -219,13 +214,13 @@ export class FactoryTestModePageStore extends FactoryPageStore implements TestRe
 
   protected override handleResult(result: BaseResult): void {
     if (result.getRequestType() !== DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT) return;
-    this.testView?.hidenBackView();
+    this.pageView?.hidenBackView();
     this.showBlockingPopup(FACTORY_TEST_TEXTS.uploaded);
   }
 
   protected override handleFailure(error: BaseException): void {
     if (error.getRequestType() !== DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT) return;
-    this.testView?.hidenBackView();
+    this.pageView?.hidenBackView();
     this.showBlockingPopup(FACTORY_TEST_TEXTS.uploadFailed);
   }
 

@@ -8,7 +8,7 @@ import { native } from '../../../../native';
 import { SCREENS } from '../../../navigation/screens';
 import type { RootStackParamList } from '../../../navigation/routes';
 
-type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode' | 'deviceManage'>;
+type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode' | 'deviceManage' | 'webView'>;
 
 const Stack = createStackNavigator<FixtureRoutes>();
 
@@ -17,11 +17,11 @@ function Opener() {
 }
 
 /**
- * The binding and device management screens on a stack of their own, above a blank first screen,
+ * The binding, device management and web view screens on a stack of their own, above a blank first screen,
  * inside the overlay layer as the app root draws them; the back key steps
  * back as the app's navigator does.
  */
-export function openStack(initial: keyof FixtureRoutes = 'main', params?: FixtureRoutes['scanCode']) {
+export function openStack<R extends keyof FixtureRoutes>(initial: R | 'main' = 'main', params?: FixtureRoutes[R]) {
   const ref = createNavigationContainerRef<FixtureRoutes>();
   function Root() {
     useEffect(() => {
@@ -40,6 +40,7 @@ export function openStack(initial: keyof FixtureRoutes = 'main', params?: Fixtur
             <Stack.Screen name="bindDevice" component={SCREENS.bindDevice} />
             <Stack.Screen name="scanCode" component={SCREENS.scanCode} />
             <Stack.Screen name="deviceManage" component={SCREENS.deviceManage} />
+            <Stack.Screen name="webView" component={SCREENS.webView} />
           </Stack.Navigator>
         </NavigationContainer>
       </RootSiblingParent>
@@ -47,7 +48,7 @@ export function openStack(initial: keyof FixtureRoutes = 'main', params?: Fixtur
   }
   const utils = render(<Root />);
   const route = () => ref.getCurrentRoute()?.name;
-  const navigate = (name: keyof FixtureRoutes, routeParams?: FixtureRoutes['scanCode']) =>
+  const navigate = <N extends keyof FixtureRoutes>(name: N, routeParams?: FixtureRoutes[N]) =>
     act(() => {
       (ref.navigate as (n: string, p?: object) => void)(name, routeParams);
       jest.advanceTimersByTime(0);

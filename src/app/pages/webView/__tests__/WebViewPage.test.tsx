@@ -1,12 +1,6 @@
-import { useEffect } from 'react';
-import { View } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { RootSiblingParent } from 'react-native-root-siblings';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { native } from '../../../../native';
-import type { RootStackParamList, WebViewParams } from '../../../navigation/routes';
-import { SCREENS } from '../../../navigation/screens';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { WebViewParams } from '../../../navigation/routes';
+import { openStack } from '../../bindDevice/__tests__/stackFixture';
 import { rootStore } from '../../../RootStore';
 
 jest.useFakeTimers();
@@ -16,42 +10,9 @@ const web = phone.webView;
 const POLICY = 'http://127.0.0.1:8080/api/others/getPrivacyAgreement';
 const SECOND = 'http://127.0.0.1:8080/api/others/getPrivacyAgreement/third-parties';
 
-type Routes = Pick<RootStackParamList, 'main' | 'webView'>;
-const Stack = createStackNavigator<Routes>();
-
-function Opener() {
-  return <View testID="opener" />;
-}
-
 /** The web view above a blank first screen; the back key steps back as the app's navigator does. */
 function openWebView(params: WebViewParams) {
-  const ref = createNavigationContainerRef<Routes>();
-  function Root() {
-    useEffect(() => {
-      const subscription = native('backKey').addListener(() => {
-        if (!ref.canGoBack()) return false;
-        ref.goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, []);
-    return (
-      <RootSiblingParent>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="main" component={Opener} />
-            <Stack.Screen name="webView" component={SCREENS.webView} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </RootSiblingParent>
-    );
-  }
-  render(<Root />);
-  act(() => {
-    ref.navigate('webView', params);
-    jest.advanceTimersByTime(0);
-  });
-  return () => ref.getCurrentRoute()?.name;
+  return openStack('webView', params).route;
 }
 
 const pressBack = () =>
