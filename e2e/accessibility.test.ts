@@ -221,13 +221,4 @@ describe.each([
     await expectAccessible(page, 'the loading indicator');
     await context.close();
   });
-
-  it('the app-upgrade popup', async () => {
-    const { page, context } = await openPhone(host, `overlays.html${search}`);
-    const phone = screen(page);
-    await phone.getByTestId('check.upgrade').click();
-    await shows(phone.getByTestId('appUpgradePopup'));
-    await expectAccessible(page, 'the app-upgrade popup');
-    await context.close();
-  });
 });

@@ -19,15 +19,15 @@ const APP_ROOT = '[data-testid="app-root"]';
 const STATUS_BAR = '[data-testid="status-strip"]';
 
 /**
- * Rules that cannot apply to a phone app drawn into a page, by name. Every
- * other rule of axe-core's standard set runs.
+ * Rules that cannot apply to a phone app drawn into a page, by name, each with
+ * the reason beside it; every other rule of axe-core's standard set runs. None
+ * is needed today: the rules about a whole document (its title, language,
+ * landmarks, first heading) run only on documents inside the checked element,
+ * such as the web view's page, where they do apply; and `region`, which wants
+ * page content inside landmarks, does not report content checked inside an
+ * element, as the phone's screen is.
  */
-export const RULES_THAT_CANNOT_APPLY: Readonly<Record<string, string>> = {
-  // A phone screen has no document landmarks: a screen reader on a phone moves
-  // through it element by element, and the header is the app's own row, not a
-  // page's banner. The web host's page around the phone holds the landmarks.
-  region: 'a phone screen has no page landmarks to hold its content',
-};
+export const RULES_THAT_CANNOT_APPLY: Readonly<Record<string, string>> = {};
 
 declare global {
   interface Window {
