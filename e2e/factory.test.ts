@@ -34,13 +34,22 @@ function onDevice<K extends DeviceMethod>(page: Page, method: K, ...args: Parame
 
 const deviceState = (page: Page) => onDevice(page, 'state');
 
-/** The app started with the bench's purifier bound and connected, and the factory menu opened. */
+/**
+ * The app started with the bench's purifier bound and connected, and the factory menu opened as
+ * an operator opens it: "关于" in the menu, then five quick taps on "设备型号".
+ */
 async function factoryMenu(search: string): Promise<PhonePage> {
   const phone = await openPhone(host, instantSearch(search), { prepare: (context, origin) => storeBoundPurifier(context, origin, 'K7') });
-  await consentAndConnect(phone.page);
-  // The About screen's hidden entry opens this route; here it is opened directly.
-  await phone.page.evaluate(() => window.k7bench.app.navigate('factoryMode'));
-  await shows(screen(phone.page).getByTestId('factoryMode'));
+  const { page } = phone;
+  // No firmware on offer: the About screen's upgrade popup would cover its rows.
+  await page.evaluate(() => (window.k7bench as K7BenchWithDevices).server.setFirmwareOffer('none'));
+  await consentAndConnect(page);
+  await screen(page).getByRole('button', { name: '菜单' }).click();
+  await screen(page).getByText('关于').click();
+  const model = screen(page).getByTestId('deviceUpgrade.model');
+  await shows(model);
+  for (let tap = 0; tap < 5; tap++) await model.click();
+  await shows(screen(page).getByTestId('factoryMode'));
   return phone;
 }
 
@@ -258,8 +267,12 @@ describe('refusals and the device switching off', () => {
     await shows(screen(page).getByTestId('factoryTest.charging.hint'));
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await gone(screen(page).getByTestId('factoryTestMode'));
-    await popupSays(page, '设备已关机');
+    // The menu says so, over the About screen under it, which says the link is gone.
+    const menuPopup = screen(page).getByTestId('warnDialog').filter({ hasText: '设备已关机' });
+    await shows(menuPopup);
     await shows(screen(page).getByTestId('factoryMode'));
+    await menuPopup.getByTestId('warnDialog.confirm').click();
+    await page.waitForFunction(() => window.k7bench.app.route() === 'deviceUpgrade');
     await tap(page, 'warnDialog.confirm');
     await page.waitForFunction(() => window.k7bench.app.route() === 'main');
     expect((await deviceState(page)).powered).toBe(false);

@@ -213,6 +213,18 @@ describe('a bound purifier in range', () => {
     await context.close();
   });
 
+  it('a purifier on older firmware, sending the 12-byte configuration, shows its readings and follows the bench', async () => {
+    const { page, context } = await openPhone(host, instantSearch(''), { prepare: (browserContext, origin) => storeBoundPurifier(browserContext, origin, DEVICE_NAME) });
+    // Set on the bench before the app may connect, as a purifier that has always run that firmware.
+    await onDevice(page, 'sendShortConfiguration', true);
+    await screen(page).getByTestId('privacyDialog.agree').click();
+    await page.waitForFunction(() => (window.k7bench as K7BenchWithDevices).devices()[0]!.state().shortConfig === true);
+    await readingsShown(page);
+    await onDevice(page, 'setReadings', { pm25: 7 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="phone-screen"] [data-testid="main.pm25"]')?.textContent === '007');
+    await context.close();
+  });
+
   it('out of range: the not-connected layout; back in range, Bluetooth off and on finds it again', async () => {
     const { page, context } = await startBound();
     await readingsShown(page);
