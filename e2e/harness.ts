@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, LaunchOptions, Locator, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import type { Seed } from '../server/catalogue';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
@@ -27,13 +28,18 @@ export function launchOptions(extraArgs: readonly string[] = []): LaunchOptions 
 /**
  * A server on a free loopback port, serving the built web app, and a browser
  * (with `chromiumArgs` added to its flags); `faults` turns the server's fault
- * switch (`/test/faults`) on.
+ * switch (`/test/faults`) on; `seed` replaces parts of what its database starts with.
  */
-export async function startHost({ chromiumArgs = [], faults = false }: { chromiumArgs?: readonly string[]; faults?: boolean } = {}): Promise<Host> {
+export async function startHost({
+  chromiumArgs = [],
+  faults = false,
+  seed,
+}: { chromiumArgs?: readonly string[]; faults?: boolean; seed?: Partial<Seed> } = {}): Promise<Host> {
   const tempDir = mkdtempSync(path.join(os.tmpdir(), 'k7-e2e-'));
   const server = await buildServer({
     webRoot: WEB_ROOT,
     faults,
+    seed,
     onPolicyViolation: report => policyViolations.push(JSON.stringify(report)),
   });
   let browser: Browser;

@@ -187,7 +187,7 @@ describe('a bound purifier in range', () => {
     const { page, context } = await startBound();
     await readingsShown(page);
     await onDevice(page, 'refuseNext', Command.SHUT_DOWN, 1);
-    await screen(page).getByLabel('关机').click();
+    await screen(page).getByRole('switch', { name: '电源' }).click();
     await shows(screen(page).getByText('关机失败，请稍候重试'));
     await gone(screen(page).getByText('关机失败，请稍候重试'));
     expect(await screen(page).getByText('设备已关机').count()).toBe(0);
@@ -199,7 +199,7 @@ describe('a bound purifier in range', () => {
   it('the power button switches the purifier off: "设备已关机" and the not-connected layout, with no search', async () => {
     const { page, context } = await startBound();
     await readingsShown(page);
-    await screen(page).getByLabel('关机').click();
+    await screen(page).getByRole('switch', { name: '电源' }).click();
     await shows(screen(page).getByText('设备已关机'));
     await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
     expect((await onDevice(page, 'state')).powered).toBe(false);
@@ -257,7 +257,7 @@ describe('a bound purifier in range', () => {
   ])('back in the foreground after %s, it searches again and connects', async (_, leave) => {
     const { page, context } = await startBound();
     await readingsShown(page);
-    await screen(page).getByLabel('关机').click();
+    await screen(page).getByRole('switch', { name: '电源' }).click();
     await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
     await page.waitForFunction(mac => !(window.k7bench as K7BenchWithDevices).device(mac)!.state().powered, MAC);
     // The phone notices the dropped link a moment after the purifier goes off: leave once it has.
@@ -347,7 +347,7 @@ describe('on an iPhone', () => {
     await shows(screen(page).getByTestId('main.deviceName').getByText(DEVICE_NAME));
     await screen(page).getByLabel('场景').click();
     await shows(screen(page).getByTestId('main.scene.remove_haze'));
-    await screen(page).getByLabel('关机').click();
+    await screen(page).getByRole('switch', { name: '电源' }).click();
     await shows(screen(page).getByText('设备已关机'));
     await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
     expect(pageErrors(phone)).toEqual([]);

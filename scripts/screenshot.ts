@@ -130,6 +130,10 @@ const SCREEN_SHOTS: ScreenShot[] = [
       await page.getByTestId('webView.page').frameLocator('iframe').locator('#third-parties').waitFor();
     },
   },
+  {
+    file: 'first-start.png',
+    open: page => page.getByTestId('privacyDialog').waitFor(),
+  },
 ];
 
 /** A fresh browser profile at the pictures' size, its clock fixed at the pictures' moment. */

@@ -49,13 +49,14 @@ const NAVIGATION_SCRIPT = `
 /** The content policy allows the pages' one inline script by these hashes. */
 export const PRIVACY_SCRIPT_HASHES = [`sha256-${createHash('sha256').update(NAVIGATION_SCRIPT).digest('base64')}`];
 
+// Every text colour reads at 4.5:1 or more on the white page.
 const STYLE = `
 body { margin: 0; padding: 16px 18px 32px; font: 15px/1.7 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
 h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; }
-.date { text-align: center; color: #999; font-size: 13px; margin-bottom: 16px; }
+.date { text-align: center; color: #767676; font-size: 13px; margin-bottom: 16px; }
 h2 { font-size: 16px; margin: 20px 0 6px; }
 p, li { margin: 6px 0; }
-a { color: #4478F3; }
+a { color: #4070E3; }
 table { width: 100%; border-collapse: collapse; font-size: 14px; }
 th, td { border: 1px solid #ddd; padding: 6px; text-align: left; vertical-align: top; }
 th { background: #f5f7fb; }
@@ -72,7 +73,9 @@ function page(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
+<main>
 ${body}
+</main>
 <script>${NAVIGATION_SCRIPT}</script>
 </body>
 </html>

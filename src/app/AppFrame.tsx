@@ -4,14 +4,13 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
-import { screenCover } from './navigation/screenCover';
+import { coveredProps, screenCover } from './navigation/screenCover';
 import { rootStore } from './RootStore';
 
-/** The screens, hidden from screen readers while an overlay lies over them. */
+/** The screens, hidden from screen readers and keyboard focus while an overlay lies over them. */
 const Screens = observer(function Screens({ children }: { children: ReactNode }) {
-  const covered = screenCover.covered;
   return (
-    <View style={styles.root} testID="app.screens" importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'} aria-hidden={covered}>
+    <View style={styles.root} testID="app.screens" {...coveredProps(screenCover.covered)}>
       {children}
     </View>
   );

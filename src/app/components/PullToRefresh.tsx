@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderGestureState, StyleProp, ViewStyle } from 'react-native';
 import { COLOR, PX2DP_H } from '../config';
+import { FRAME_TEXTS } from '../texts';
 
 /** How far a pull must travel before letting go refreshes. */
 export const PULL_THRESHOLD = PX2DP_H(60);
@@ -62,8 +63,10 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children,
   };
   return (
     <View style={[styles.region, style]} testID={testID} {...responder.panHandlers}>
-      <Animated.View style={[styles.indicator, indicator]} pointerEvents="none" testID={testID && `${testID}.band`}>
+      {/* Out of sight until pulled, so out of screen readers' reach until it turns. */}
+      <Animated.View style={[styles.indicator, indicator]} pointerEvents="none" aria-hidden={!refreshing} testID={testID && `${testID}.band`}>
         <ActivityIndicator
+          aria-label={FRAME_TEXTS.refreshing}
           color={COLOR.contentColor}
           animating={refreshing}
           hidesWhenStopped={false}

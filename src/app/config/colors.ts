@@ -1,6 +1,14 @@
 /**
  * The app's named colours. Screens take every colour from here; the ones with
  * a meaning elsewhere in the app (main colour, red point, fonts) are named so.
+ *
+ * Every text colour reads at 4.5:1 or more on the light surfaces it is drawn
+ * on (white to #F5F5F5; the factory test's on its white rows), and white text
+ * at 4.5:1 on the colours under it, as WCAG 2.1 AA asks: where a lighter
+ * colour was wanted, this is its nearest darker shade that does. The factory
+ * test keeps its meanings in those shades: green for a pass, red for a
+ * failure, grey for a check not started, amber for a hint, the blue band of
+ * the report.
  */
 export const COLOR = Object.freeze({
   // Surfaces
@@ -26,27 +34,28 @@ export const COLOR = Object.freeze({
   fontColor: '#333333',
   titleColor: '#222222',
   contentColor: '#666666',
-  subTextColor: '#888888',
-  hintColor: '#999999',
-  placeholderColor: '#B3B3B3',
+  subTextColor: '#707070',
+  hintColor: '#707070',
+  placeholderColor: '#707070',
+  // A control that cannot be used is exempt from the contrast rule, and reads as such.
   disabledTextColor: '#C2C2C2',
   whiteText: '#FFFFFF',
-  linkColor: '#2F7BD9',
+  linkColor: '#2B70C6',
   // Accents
-  redColor: '#E5412D',
+  redColor: '#CE3A28',
   redPoint: '#F2371F',
   greenColor: '#3DB86A',
-  blueColor: '#2F7BD9',
-  orangeColor: '#F29A2E',
+  blueColor: '#2B70C6',
+  orangeColor: '#A6691F',
   yellowColor: '#F2C230',
   themeColor: '#3A9FA8',
   themeDark: '#2B7C84',
   themeLight: '#D6EEF0',
-  buttonColor: '#3A9FA8',
-  buttonPressed: '#2B7C84',
+  buttonColor: '#2D7B82',
+  buttonPressed: '#235F64',
   buttonDisabled: '#A9D3D7',
-  confirmColor: '#3A9FA8',
-  cancelColor: '#999999',
+  confirmColor: '#2D7B82',
+  cancelColor: '#707070',
   switchOn: '#3DB86A',
   switchOff: '#D8D8D8',
   progressColor: '#3A9FA8',
@@ -79,12 +88,12 @@ export const COLOR = Object.freeze({
   batteryLow: '#E5412D',
   batteryOk: '#3DB86A',
   // Factory hardware test
-  passColor: '#55AB4D',
-  failColor: '#FF3B30',
-  pendingColor: '#999999',
-  notStartedColor: '#B7B7B7',
-  factoryHintColor: '#EBC272',
-  reportTitleColor: '#4478F3',
+  passColor: '#42853C',
+  failColor: '#DF342A',
+  pendingColor: '#707070',
+  notStartedColor: '#767676',
+  factoryHintColor: '#9C6E16',
+  reportTitleColor: '#4070E3',
 });
 
 export type ColorName = keyof typeof COLOR;

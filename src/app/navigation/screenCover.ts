@@ -1,4 +1,17 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import type { ViewProps } from 'react-native';
+
+declare module 'react-native' {
+  interface ViewProps {
+    /**
+     * Takes the view and all in it out of keyboard focus and screen readers
+     * alike. react-native-web hands it to the page's element; phones have no
+     * such attribute and ignore it, where `importantForAccessibility` and
+     * `aria-hidden` do the hiding.
+     */
+    inert?: boolean;
+  }
+}
 
 /**
  * The overlays (dialogs, menus, the loading indicator) that lie over the
@@ -33,3 +46,13 @@ class ScreenCover {
 }
 
 export const screenCover = new ScreenCover();
+
+/**
+ * What a view carries while an overlay covers it: hidden from screen readers
+ * (TalkBack reads `importantForAccessibility`, VoiceOver and browsers
+ * `aria-hidden`), and its controls out of keyboard focus, so nothing under a
+ * dialog can be reached while the dialog lies over it.
+ */
+export function coveredProps(covered: boolean): Pick<ViewProps, 'importantForAccessibility' | 'aria-hidden' | 'inert'> {
+  return { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto', 'aria-hidden': covered, inert: covered };
+}

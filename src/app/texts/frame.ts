@@ -16,6 +16,8 @@ export const FRAME_TEXTS = {
     message: '页面加载失败，请检查网络后重试',
     retry: '重试',
   },
+  /** Read out for the pull-to-refresh indicator while it turns. */
+  refreshing: '正在刷新',
   privacyDialog: {
     title: '隐私政策',
     /** Before the link to the policy, which follows on a line of its own. */

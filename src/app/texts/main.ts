@@ -16,7 +16,9 @@ export const MAIN_TEXTS = {
   ionizerOff: '关',
   /** Read out for the battery picture, before the level in per cent. */
   battery: '电量',
-  scene: '场景',
-  model: '模式',
-  powerOff: '关机',
+  /** The scene, model and power buttons read out with the state each shows. */
+  scene: { antiepidemic: '场景：防疫', removeHaze: '场景：除霾' },
+  model: { night: '模式：夜间', day: '模式：日间' },
+  /** The power button is a switch, on while the purifier is connected; a tap switches it off. */
+  power: '电源',
 } as const;

@@ -5,7 +5,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ASSET_NAMES, ASSET_SIZES, picture } from '..';
 import type { AssetName } from '..';
-import { readPng } from './png';
+import { COLOR } from '../../config';
+import { contrast } from '../../config/__tests__/contrast';
+import { decodePng, readPng } from './png';
 
 const APP = path.resolve(__dirname, '..', '..');
 const PICTURE_DIRS = [path.join(APP, 'assets'), path.join(APP, 'components', 'asset', 'icon')];
@@ -102,5 +104,20 @@ describe('pictures', () => {
       .filter(file => !MODULE_FILES.includes(file) && /\.png\b/.test(readFileSync(file, 'utf8')))
       .map(file => path.relative(APP, file));
     expect(naming).toEqual([]);
+  });
+});
+
+describe('pictures under text', () => {
+  // The wide button's white label is centred on it, in the middle band of its drawing (rows 12 to 32 of 44).
+  it('every pixel of the wide button where its white label sits reads at 4.5:1 or more against white', () => {
+    const { width, height, rgba } = decodePng(readFileSync(path.join(PICTURE_DIRS[1], 'logonbg@3x.png')));
+    let lowest = Infinity;
+    for (let y = Math.floor((height * 12) / 44); y < Math.ceil((height * 32) / 44); y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 4;
+        lowest = Math.min(lowest, contrast([rgba[at], rgba[at + 1], rgba[at + 2]], COLOR.whiteText));
+      }
+    }
+    expect(lowest).toBeGreaterThanOrEqual(4.5);
   });
 });

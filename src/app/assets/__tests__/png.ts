@@ -28,8 +28,15 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Reads a PNG; throws on anything that is not one. Only 8-bit RGBA is decoded for `drawn`. */
-export function readPng(file: Buffer): PngFacts {
+/** An 8-bit RGBA image: four bytes a pixel, row by row. */
+export interface PngImage {
+  width: number;
+  height: number;
+  rgba: Buffer;
+}
+
+/** Decodes a plain 8-bit RGBA PNG; throws on anything else. */
+export function decodePng(file: Buffer): PngImage {
   if (file.length < 33 || !file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
   const all = chunks(file);
   const header = all[0];
@@ -43,7 +50,7 @@ export function readPng(file: Buffer): PngFacts {
   const pixels = inflateSync(Buffer.concat(all.filter(c => c.type === 'IDAT').map(c => c.data)));
   const stride = width * 4;
   if (pixels.length !== height * (stride + 1)) throw new Error('PNG image data does not match its size');
-  // Undo the row filters only as far as the first visible pixel.
+  const rgba = Buffer.alloc(height * stride);
   let previous = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const filter = pixels[y * (stride + 1)];
@@ -56,9 +63,16 @@ export function readPng(file: Buffer): PngFacts {
       else if (filter === 2) row[i] += up;
       else if (filter === 3) row[i] += (left + up) >> 1;
       else if (filter === 4) row[i] += paeth(left, up, i >= 4 ? previous[i - 4] : 0);
-      if (i % 4 === 3 && row[i] !== 0) return { width, height, drawn: true };
     }
+    row.copy(rgba, y * stride);
     previous = row;
   }
-  return { width, height, drawn: false };
+  return { width, height, rgba };
+}
+
+/** Reads a PNG's size and whether it shows anything; throws on anything that is not a plain RGBA PNG. */
+export function readPng(file: Buffer): PngFacts {
+  const { width, height, rgba } = decodePng(file);
+  const drawn = rgba.some((value, i) => i % 4 === 3 && value !== 0);
+  return { width, height, drawn };
 }

@@ -2,13 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react';
 import RootSiblings from 'react-native-root-siblings';
-import { screenCover } from '../../navigation/screenCover';
+import { coveredProps, screenCover } from '../../navigation/screenCover';
 
-/** An overlay's content, hidden from screen readers while a newer overlay lies over it. */
+/** An overlay's content, hidden from screen readers and keyboard focus while a newer overlay lies over it. */
 const CoverGate = observer(function CoverGate({ layer, children }: { layer: object; children: ReactNode }) {
-  const top = screenCover.isTop(layer);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" importantForAccessibility={top ? 'auto' : 'no-hide-descendants'} aria-hidden={!top}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" {...coveredProps(!screenCover.isTop(layer))}>
       {children}
     </View>
   );

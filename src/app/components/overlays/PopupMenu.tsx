@@ -31,17 +31,21 @@ export interface PopupMenuProps {
 /** The header's menu, dropped from its right corner; a tap beside it closes it. */
 export function PopupMenu({ showPoint, onDismiss, onSelect }: PopupMenuProps) {
   return (
-    <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="popupMenu" accessible={false}>
-      <ImageBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch" role="menu">
-        {MENU_ENTRIES.map((entry, index) => (
-          <Fragment key={entry.route}>
-            {index > 0 && <View style={styles.hairline} />}
-            <Pressable style={styles.entry} onPress={() => onSelect(entry.route)} role="menuitem" testID={`popupMenu.${entry.route}`}>
-              <AppText style={styles.label}>{entry.label}</AppText>
-              {entry.dot && showPoint && <View style={styles.dot} testID="popupMenu.point" />}
-            </Pressable>
-          </Fragment>
-        ))}
+    // The tap beside the menu is for a finger; the back key closes it for everyone else.
+    <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="popupMenu" accessible={false} focusable={false}>
+      <ImageBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch">
+        {/* ImageBackground gives a role to its picture, not to the box that holds the entries. */}
+        <View role="menu">
+          {MENU_ENTRIES.map((entry, index) => (
+            <Fragment key={entry.route}>
+              {index > 0 && <View style={styles.hairline} />}
+              <Pressable style={styles.entry} onPress={() => onSelect(entry.route)} role="menuitem" testID={`popupMenu.${entry.route}`}>
+                <AppText style={styles.label}>{entry.label}</AppText>
+                {entry.dot && showPoint && <View style={styles.dot} testID="popupMenu.point" />}
+              </Pressable>
+            </Fragment>
+          ))}
+        </View>
       </ImageBackground>
     </Pressable>
   );

@@ -57,5 +57,6 @@ const styles = StyleSheet.create({
     lineHeight: PX2DP_W(22),
     color: COLOR.fontColor,
   },
-  link: { color: COLOR.linkColor },
+  // Underlined: beside the dark text around it, the blue alone does not mark it as a link.
+  link: { color: COLOR.linkColor, textDecorationLine: 'underline' },
 });

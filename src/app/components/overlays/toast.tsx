@@ -18,7 +18,10 @@ export function showToast(text: string): void {
     animation: true,
     hideOnPress: false,
     keyboardAvoiding: false,
-    opacity: 0.7,
+    // The box is see-through and the text opaque white on it: a see-through toast would dim its
+    // text with it, down to a grey that reads poorly on a light screen.
+    backgroundColor: COLOR.toastBackground,
+    opacity: 1,
     // The library measures the browser's window; the phone's is the one that counts.
     containerStyle: styles.container,
     accessibilityLabel: text,

@@ -81,7 +81,7 @@ export function InfoRow({
     );
   }
   return (
-    <Pressable style={({ pressed }) => [rowStyle, pressed && styles.pressed]} onPress={onClick} role="button" aria-label={title} testID={testID}>
+    <Pressable style={({ pressed }) => [rowStyle, pressed && styles.pressed]} onPress={onClick} role="button" testID={testID}>
       {inner}
     </Pressable>
   );

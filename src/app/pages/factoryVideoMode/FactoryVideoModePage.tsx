@@ -33,6 +33,8 @@ class FactoryVideoModePageView extends PageScreen<Props, FactoryVideoModePageSto
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               onPress={() => this.store.factoryCtrlIon(mode)}
               role="button"
+              // The mode set now reads as the pressed one of the three.
+              aria-pressed={this.store.tempMode === mode}
               testID={`factoryVideoMode.mode${mode}`}>
               <AppText style={styles.buttonText}>{FACTORY_TEXTS.ionModes[mode]}</AppText>
             </Pressable>

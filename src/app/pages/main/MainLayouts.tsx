@@ -114,24 +114,30 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
       </View>
     </ImageBackground>
   );
+  const antiepidemic = store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC;
+  const night = store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT;
   const controls = (
     <View style={styles.controls}>
-      <Pressable onPress={() => store.setScene()} role="button" aria-label={MAIN_TEXTS.scene} testID="main.scene">
+      <Pressable
+        onPress={() => store.setScene()}
+        role="button"
+        aria-label={antiepidemic ? MAIN_TEXTS.scene.antiepidemic : MAIN_TEXTS.scene.removeHaze}
+        testID="main.scene">
         <Image
-          source={picture(store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC ? 'device_scene_antiepidemic' : 'device_scene_remove_haze')}
+          source={picture(antiepidemic ? 'device_scene_antiepidemic' : 'device_scene_remove_haze')}
           style={styles.control}
-          testID={`main.scene.${store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC ? 'antiepidemic' : 'remove_haze'}`}
+          testID={`main.scene.${antiepidemic ? 'antiepidemic' : 'remove_haze'}`}
         />
       </Pressable>
       <View style={styles.controlGroup}>
-        <Pressable onPress={() => store.setModel()} role="button" aria-label={MAIN_TEXTS.model} testID="main.model">
+        <Pressable onPress={() => store.setModel()} role="button" aria-label={night ? MAIN_TEXTS.model.night : MAIN_TEXTS.model.day} testID="main.model">
           <Image
-            source={picture(store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'device_model_an_night' : 'device_model_day')}
+            source={picture(night ? 'device_model_an_night' : 'device_model_day')}
             style={styles.control}
-            testID={`main.model.${store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT ? 'night' : 'day'}`}
+            testID={`main.model.${night ? 'night' : 'day'}`}
           />
         </Pressable>
-        <Pressable onPress={() => store.shutDown()} role="button" aria-label={MAIN_TEXTS.powerOff} testID="main.power">
+        <Pressable onPress={() => store.shutDown()} role="switch" aria-checked aria-label={MAIN_TEXTS.power} testID="main.power">
           <Image source={picture('device_shutdown')} style={[styles.control, styles.power]} />
         </Pressable>
       </View>

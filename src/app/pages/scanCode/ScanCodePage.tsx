@@ -91,6 +91,12 @@ class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
         {this.store.cameraAllowed && (
           <QrScanner active={this.store.show} onCodeRead={this.onCodeRead} style={StyleSheet.absoluteFill} testID="scanCode.camera" />
         )}
+        {/* First, so screen readers reach it before the hint, as a header's back button; drawn above the mask. */}
+        <View style={styles.topBar}>
+          <Pressable onPress={() => this.goBack()} role="button" aria-label={FRAME_TEXTS.header.back} testID="scanCode.back" hitSlop={8}>
+            <Image source={picture('back')} style={styles.back} />
+          </Pressable>
+        </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={[styles.mask, { height: topBand }]} testID="scanCode.topBand" />
           <View style={styles.windowRow}>
@@ -106,11 +112,6 @@ class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
             </AppText>
           </View>
         </View>
-        <View style={styles.topBar}>
-          <Pressable onPress={() => this.goBack()} role="button" aria-label={FRAME_TEXTS.header.back} testID="scanCode.back" hitSlop={8}>
-            <Image source={picture('back')} style={styles.back} />
-          </Pressable>
-        </View>
       </View>
     );
   }
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   window: { width: SCAN_WINDOW_SIZE, height: SCAN_WINDOW_SIZE, alignItems: 'center' },
   line: { width: SCAN_WINDOW_SIZE - 20, height: 2, marginTop: 0, backgroundColor: COLOR.greenColor },
   rest: { flex: 1, alignItems: 'center' },
-  topBar: { position: 'absolute', top: STATUS_BAR_HEIGHT, left: 0, height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: PX2DP_W(15) },
+  topBar: { position: 'absolute', zIndex: 1, top: STATUS_BAR_HEIGHT, left: 0, height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: PX2DP_W(15) },
   // The header's arrow, in white over the dark picture.
   back: { width: PX2DP_W(22), height: PX2DP_W(22), tintColor: COLOR.white },
   hint: { marginTop: PX2DP_W(24), color: COLOR.whiteText, fontSize: PX2DP_W(14), fontWeight: 'bold' },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PeripheralBleService } from '../../../ble';
+import { COLOR } from '../../../config';
 import { LocalManager } from '../../../manager';
 import { BindDeviceHelper, DBUtils } from '../../../storage';
 import { openStack, pressBack, settle } from '../../bindDevice/__tests__/stackFixture';
@@ -84,8 +85,8 @@ describe('the list', () => {
       ['rssi_err'],
     ]);
     // The unseen one in grey; each row names its device and its signal for screen readers.
-    expect(screen.getByTestId(`${rowTestID(away.mac)}.name`)).toHaveStyle({ color: '#999999' });
-    expect(screen.getByTestId(`${rowTestID(at79.mac)}.name`)).toHaveStyle({ color: '#333333' });
+    expect(screen.getByTestId(`${rowTestID(away.mac)}.name`)).toHaveStyle({ color: COLOR.hintColor });
+    expect(screen.getByTestId(`${rowTestID(at79.mac)}.name`)).toHaveStyle({ color: COLOR.fontColor });
     expect(screen.getByLabelText('净化器5，未发现设备')).toBeTruthy();
     expect(screen.getByLabelText('净化器4，信号弱')).toBeTruthy();
   });

@@ -1,0 +1,23 @@
+// WCAG 2.1's contrast ratio, for the tests of the colours and of the pictures under text.
+
+type Rgb = readonly [number, number, number];
+
+function luminance([r, g, b]: Rgb): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** An opaque colour written #RRGGBB as its three channels. */
+export function rgbOf(hex: string): Rgb {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(hex)) throw new Error(`${hex} is not an opaque #RRGGBB colour`);
+  return [1, 3, 5].map(at => parseInt(hex.slice(at, at + 2), 16)) as unknown as Rgb;
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrast(a: Rgb | string, b: Rgb | string): number {
+  const [light, dark] = [a, b].map(c => luminance(typeof c === 'string' ? rgbOf(c) : c)).sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
