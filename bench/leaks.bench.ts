@@ -1,7 +1,9 @@
 // What the app holds should come and go with its screens. In the browser, with
 // the bench's purifier bound and connected: every route pushed and popped
-// (the scanner opened and left among them) and every overlay kind shown and
-// removed on the main screen, 100 times; after a forced garbage collection the
+// (the scanner opened and left among them, and on the About screen the
+// firmware-upgrade popup, which shows by itself for the server's newer
+// firmware, closed) and every overlay kind shown and removed on the main
+// screen, 100 times; after a forced garbage collection the
 // counts (the event bus's listeners by name, the back-key handlers, the
 // application-state listeners, the Bluetooth search, the timers, the overlay
 // layer's children) must be what they were after the first round, and the
@@ -91,11 +93,20 @@ async function openAndLeave(page: Page, route: string, origin: string): Promise<
   }
 }
 
+/** A popup that `route`'s screen shows by itself once open: waited for and closed with its close button before the screen is left. */
+const SCREEN_POPUPS: Partial<Record<string, string>> = { deviceUpgrade: 'firmwareUpgradePopup' };
+
 async function openAndLeaveOnce(page: Page, route: string, origin: string): Promise<void> {
   const params = route === 'webView' ? { uri: `${origin}/api/others/getPrivacyAgreement` } : route === 'scanCode' ? {} : undefined;
   await page.evaluate(arg => (window.k7bench as Bench).app.navigate(arg.route, arg.params), { route, params });
   // A locator, not waitForSelector: an element handle would keep the closed screen's nodes alive.
   await page.getByTestId(route).first().waitFor({ state: 'attached', timeout: WAIT_MS });
+  const popup = SCREEN_POPUPS[route];
+  if (popup) {
+    await page.getByTestId(popup).waitFor({ state: 'visible', timeout: WAIT_MS });
+    await page.getByTestId(`${popup}.close`).click();
+    await page.getByTestId(popup).waitFor({ state: 'detached', timeout: WAIT_MS });
+  }
   // The back key, as a person leaves; a screen busy with a loading indicator holds it a moment,
   // and one that asks whether to leave (the hardware test) is answered yes.
   await page.waitForFunction(
@@ -113,13 +124,19 @@ async function openAndLeaveOnce(page: Page, route: string, origin: string): Prom
 }
 
 async function overlays(page: Page): Promise<void> {
+  // A toast from a screen just left goes by itself: counted, it would hide whether the next overlay drew.
+  await page.waitForFunction(() => (window.k7bench as Bench).debug!.counts().overlayChildren === 0, undefined, { timeout: WAIT_MS });
   for (const kind of OVERLAY_KINDS) {
     const before = (await counts(page)).overlayChildren;
     await page.evaluate(arg => (window.k7bench as Bench).debug!.overlay(arg.kind, true), { kind });
     await page
       .waitForFunction(arg => (window.k7bench as Bench).debug!.counts().overlayChildren > arg.before, { before }, { timeout: WAIT_MS })
       .catch(async (error: Error) => {
-        throw new Error(`the ${kind} overlay never drew (${before} before, ${(await counts(page)).overlayChildren} now): ${error.message}`);
+        const drawn = await page.evaluate(() => {
+          const screens = document.querySelector('[data-testid="app.screens"]');
+          return [...(screens?.parentElement?.children ?? [])].filter(child => child !== screens).map(child => child.textContent?.slice(0, 40));
+        });
+        throw new Error(`the ${kind} overlay never drew (${before} before, ${(await counts(page)).overlayChildren} now: ${JSON.stringify(drawn)}): ${error.message}`);
       });
     await page.evaluate(arg => (window.k7bench as Bench).debug!.overlay(arg.kind, false), { kind });
     // Removed (a toast goes by itself) before the next kind shows.
@@ -165,6 +182,8 @@ export async function run(): Promise<BenchResult> {
     page.on('pageerror', error => errors.push(error.message));
     await page.goto(`${host.origin}/${instantSearch('?debug')}`);
     await consentAndConnect(page, WAIT_MS);
+    // The purifier runs older firmware than the server offers: the About screen's popup shows every time.
+    await page.evaluate(() => (window.k7bench as Bench).server.setFirmwareOffer('good'));
     const cdp = await context.newCDPSession(page);
 
     const opened = await counts(page);
@@ -203,7 +222,7 @@ export async function run(): Promise<BenchResult> {
 
     const met = changed.length === 0 && growth < HEAP_TARGET_BYTES && longGrowth < HEAP_TARGET_BYTES && rowsGrew.length === 0;
     return {
-      name: `leaks: ${OPENED.length} routes opened and left and ${OVERLAY_KINDS.length} overlay kinds shown and removed, ${CYCLES} times; then ${REPORTS} reports of the connected purifier`,
+      name: `leaks: ${OPENED.length} routes opened and left (with ${Object.keys(SCREEN_POPUPS).length} screen's popup closed) and ${OVERLAY_KINDS.length} overlay kinds shown and removed, ${CYCLES} times; then ${REPORTS} reports of the connected purifier`,
       lines: [
         `after ${CYCLES} rounds (${cyclesSeconds.toFixed(0)} s) against the first: ${changed.length === 0 ? 'every count back to its baseline' : changed.join('; ')}`,
         `before the first round: ${describe(opened)}`,

@@ -11,6 +11,7 @@ import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
 import { consoleLogger } from '../consoleLogger';
 import { Notifier } from './observable';
+import { queuedConsoleLogger } from './queuedConsoleLogger';
 import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
 import { MemoryDatabaseImages, sqlJsSqlite } from './sqlite';
 import { HostStatusBar } from './statusBar';
@@ -100,7 +101,7 @@ export class HostPhone {
         statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
         nativeAnimations: false,
       },
-      system: this.options.logger ?? consoleLogger(),
+      system: this.options.logger ?? queuedConsoleLogger(),
       sqlite: this.sqlite,
       appInfo,
       settings,
