@@ -135,7 +135,9 @@ describe.each([
 
     await phone.getByTestId('factoryMode.videoMode').click();
     await atRoute(page, 'factoryVideoMode');
-    // Its toasts are checked elsewhere: a fading toast is no colour a person reads.
+    // Its toasts are checked elsewhere: a fading toast is no colour a person reads. The
+    // device's answer may come after the screen has opened, so the toast is awaited first.
+    await shows(phone.getByText(FACTORY_TEXTS.videoModeEntered), WITHIN_MS);
     await gone(phone.getByText(FACTORY_TEXTS.videoModeEntered), WITHIN_MS);
     await phone.getByTestId('factoryVideoMode.mode1').click();
     await expectAccessible(page, 'the video-shooting mode');
