@@ -273,6 +273,7 @@ describe('refusals and the device switching off', () => {
     await shows(screen(page).getByTestId('factoryMode'));
     await menuPopup.getByTestId('warnDialog.confirm').click();
     await page.waitForFunction(() => window.k7bench.app.route() === 'deviceUpgrade');
+    await gone(menuPopup);
     await tap(page, 'warnDialog.confirm');
     await page.waitForFunction(() => window.k7bench.app.route() === 'main');
     expect((await deviceState(page)).powered).toBe(false);
