@@ -1,7 +1,7 @@
 import { eventBus } from '../event';
-import type { AppListener, EventName } from '../event';
+import type { AppListener, EventName, ResultEventNames } from '../event';
 import { Log_D, Log_W } from '../config';
-import { BaseException, DomainType } from '../manager';
+import { BaseException, DomainType, LocalManager } from '../manager';
 import type { BaseResult } from '../manager';
 import type { AppOffer } from '../net';
 import type { ScreenView } from './ScreenView';
@@ -75,6 +75,20 @@ export class BasePageStore<View extends ScreenView = ScreenView> {
     }
     const message = error.getDisplayMessage();
     if (message) this.pageView?.showHUDMessage(message);
+  }
+
+  /**
+   * The Bluetooth-state dialog as every screen shows it: its single button
+   * leaves the screen, "取消" does nothing, "立即开启" asks the device manager
+   * to switch Bluetooth on, whose result comes under `events`.
+   */
+  protected showBluetoothStateDialog(state: number, events: ResultEventNames): void {
+    this.pageView?.showBLEStateDialog({
+      state,
+      btnOnPress: () => this.pageView?.goBack(),
+      openBleCanOnPress: () => undefined,
+      openBleConfirmOnPress: () => LocalManager.getInstance().openAndroidBle(events.finish, events.error),
+    });
   }
 
   onGetAppUpgrade(data?: AppOffer): void {

@@ -122,13 +122,7 @@ export class BindDevicePageStore extends BasePageStore<BindDeviceView> {
       return;
     }
     if (typeof status !== 'number') return;
-    this.pageView?.showBLEStateDialog({
-      state: status,
-      btnOnPress: () => this.pageView?.goBack(),
-      openBleCanOnPress: () => undefined,
-      openBleConfirmOnPress: () =>
-        LocalManager.getInstance().openAndroidBle(this.BindDevicePageStoreFinish, this.BindDevicePageStoreError),
-    });
+    this.showBluetoothStateDialog(status, { finish: this.BindDevicePageStoreFinish, error: this.BindDevicePageStoreError });
   }
 
   private refuseCode(log: string): void {

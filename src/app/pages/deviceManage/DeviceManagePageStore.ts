@@ -245,13 +245,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
       return;
     }
     if (typeof status !== 'number') return;
-    this.pageView?.showBLEStateDialog({
-      state: status,
-      btnOnPress: () => this.pageView?.goBack(),
-      openBleCanOnPress: () => undefined,
-      openBleConfirmOnPress: () =>
-        this.localManager.openAndroidBle(this.DeviceManagePageStoreFinish, this.DeviceManagePageStoreError),
-    });
+    this.showBluetoothStateDialog(status, { finish: this.DeviceManagePageStoreFinish, error: this.DeviceManagePageStoreError });
   }
 
   // Device events.

@@ -274,11 +274,9 @@ export class MainPageStore extends BasePageStore {
       return;
     }
     this.autoConnectState = AUTO_CONNECT_IDLE;
-    this.pageView?.showBLEStateDialog({
-      state: typeof status === 'number' ? status : BleConstant.BLUETOOTH_NOT_SUPPORT,
-      btnOnPress: () => this.pageView?.goBack(),
-      openBleCanOnPress: () => undefined,
-      openBleConfirmOnPress: () => this.localManager.openAndroidBle(this.finishEventName, this.errorEventName),
+    this.showBluetoothStateDialog(typeof status === 'number' ? status : BleConstant.BLUETOOTH_NOT_SUPPORT, {
+      finish: this.finishEventName,
+      error: this.errorEventName,
     });
   }
 
