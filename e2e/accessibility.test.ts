@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { ApiPath } from '../server/paths';
-import { FAULTS_PATH } from '../server/faults';
+import { FAULTS_PATH } from '../server/benchControls';
 import { Command, DEFAULT_IDENTITY, qrTextOf } from '../src/sim';
 import { BIND_DEVICE_TEXTS, COMMON_TEXTS, FEEDBACK_TEXTS, FRAME_TEXTS, MAIN_TEXTS, SCAN_CODE_TEXTS } from '../src/app/texts';
 import type { K7BenchWithDevices } from '../web/bench';

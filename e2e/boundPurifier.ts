@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_IDENTITY } from '../src/sim';
 import { INSTANT_TIMING_QUERY } from '../web/bench/benchStore';
-import type { K7BenchWithDevices } from '../web/bench';
+import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
 
 export const BOUND_MAC = DEFAULT_IDENTITY.mac;
 /** The connected layout's PM2.5 number. */
@@ -35,4 +35,17 @@ export async function consentAndConnect(page: Page, timeout = 20000): Promise<vo
 /** The bound purifier's PM2.5 as the bench holds it. */
 export function benchPm25(page: Page): Promise<number> {
   return page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.state().pm25, { mac: BOUND_MAC });
+}
+
+type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
+
+/** Calls one of the bound purifier's own bench methods, as from the page's console. */
+export function onDevice<K extends DeviceMethod>(page: Page, method: K, ...args: Parameters<BenchDevice[K]>) {
+  return page.evaluate(
+    arg => {
+      const device = (window.k7bench as K7BenchWithDevices).device(arg.mac)!;
+      return (device[arg.method] as (...values: unknown[]) => unknown)(...arg.args);
+    },
+    { mac: BOUND_MAC, method, args },
+  ) as Promise<ReturnType<BenchDevice[K]>>;
 }

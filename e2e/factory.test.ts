@@ -2,10 +2,10 @@
 // menu opened, the hardware test run with the bench's keys and charger, the
 // video outputs and the history counters, and what the server stored.
 import type { Page } from 'playwright-core';
-import { BOUND_MAC as MAC, consentAndConnect, instantSearch, storeBoundPurifier } from './boundPurifier';
+import { BOUND_MAC as MAC, consentAndConnect, instantSearch, onDevice, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
-import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
+import type { K7BenchWithDevices } from '../web/bench';
 
 const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
 const PROFILES = [
@@ -18,19 +18,6 @@ beforeAll(async () => {
   host = await startHost();
 });
 afterAll(async () => host?.close());
-
-type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
-
-/** Calls one of the bench purifier's own methods, as from the page's console. */
-function onDevice<K extends DeviceMethod>(page: Page, method: K, ...args: Parameters<BenchDevice[K]>) {
-  return page.evaluate(
-    arg => {
-      const device = (window.k7bench as K7BenchWithDevices).device(arg.mac)!;
-      return (device[arg.method] as (...values: unknown[]) => unknown)(...arg.args);
-    },
-    { mac: MAC, method, args },
-  ) as Promise<ReturnType<BenchDevice[K]>>;
-}
 
 const deviceState = (page: Page) => onDevice(page, 'state');
 

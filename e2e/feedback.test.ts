@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { FAULTS_PATH } from '../server/faults';
+import { FAULTS_PATH } from '../server/benchControls';
 import { ApiPath } from '../server/paths';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { Command, ConnectionState } from '../src/sim';
-import type { BenchDevice, K7BenchWithDevices } from '../web/bench';
-import { BOUND_MAC as MAC, instantSearch, storeBoundPurifier } from './boundPurifier';
+import type { K7BenchWithDevices } from '../web/bench';
+import { BOUND_MAC as MAC, instantSearch, onDevice, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhoneOptions, PhonePage } from './harness';
 
@@ -27,19 +27,6 @@ async function start(search = '', options: PhoneOptions & { usualTiming?: boolea
 /** A start after an earlier binding left the bench's purifier, named, in this profile's device database. */
 const startBound = (search = '', options: PhoneOptions & { usualTiming?: boolean } = {}) =>
   start(search, { ...options, prepare: (context, origin) => storeBoundPurifier(context, origin, DEVICE_NAME) });
-
-type DeviceMethod = { [K in keyof BenchDevice]: BenchDevice[K] extends (...args: never[]) => unknown ? K : never }[keyof BenchDevice];
-
-/** Calls one of the bench purifier's own methods, as from the page's console. */
-function onDevice<K extends DeviceMethod>(page: Page, method: K, ...args: Parameters<BenchDevice[K]>) {
-  return page.evaluate(
-    arg => {
-      const device = (window.k7bench as K7BenchWithDevices).device(arg.mac)!;
-      return (device[arg.method] as (...values: unknown[]) => unknown)(...arg.args);
-    },
-    { mac: MAC, method, args },
-  ) as Promise<ReturnType<BenchDevice[K]>>;
-}
 
 const padded = (value: number) => String(value).padStart(3, '0');
 const messageText = (page: Page) => screen(page).getByTestId('main.messageText');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { FAULTS_PATH, NOT_JSON_BODY } from './faults';
+import { FAULTS_PATH } from './benchControls';
+import { NOT_JSON_BODY } from './faults';
 import { parseFirmwarePackage } from '../src/firmwarePackage';
 import { ApiPath } from './paths';
 

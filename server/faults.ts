@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope, ResultCode, success } from './envelope';
+import { FAULTS_PATH } from './benchControls';
 import { loopbackOnly } from './loopback';
 import { requestPath } from './paths';
 
@@ -26,7 +27,6 @@ export interface FaultRule {
   once?: boolean;
 }
 
-export const FAULTS_PATH = '/test/faults';
 const INJECTED = 'injected fault';
 export const NOT_JSON_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 

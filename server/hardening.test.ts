@@ -7,7 +7,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { buildServer } from './app';
 import type { ServerOptions } from './app';
-import { FAULTS_PATH } from './faults';
+import { FAULTS_PATH } from './benchControls';
 import { PagePath, ApiPath } from './paths';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };

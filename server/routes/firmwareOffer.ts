@@ -3,11 +3,8 @@ import { FIRMWARE_HEADER_LENGTH } from '../../src/firmwarePackage';
 import { success } from '../envelope';
 import { loopbackOnly } from '../loopback';
 
-/** What the server offers a purifier: its catalogue's package, the same package damaged, or nothing newer. */
-export const FIRMWARE_OFFERS = ['good', 'damaged', 'none'] as const;
-export type FirmwareOffer = (typeof FIRMWARE_OFFERS)[number];
-
-export const FIRMWARE_OFFER_PATH = '/bench/firmware-offer';
+import { FIRMWARE_OFFERS, FIRMWARE_OFFER_PATH } from '../benchControls';
+import type { FirmwareOffer } from '../benchControls';
 
 /**
  * The bench's choice of what the firmware check offers, kept in memory for

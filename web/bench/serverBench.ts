@@ -2,9 +2,8 @@
 // offers the purifier, and a failure of the next feedback upload through the
 // server's test-only fault switch.
 import { ApiPath } from '../../src/app/net/ApiPath';
-import { FAULTS_PATH } from '../../server/faults';
-import { FIRMWARE_OFFERS, FIRMWARE_OFFER_PATH } from '../../server/routes/firmwareOffer';
-import type { FirmwareOffer } from '../../server/routes/firmwareOffer';
+import { FAULTS_PATH, FIRMWARE_OFFERS, FIRMWARE_OFFER_PATH } from '../../server/benchControls';
+import type { FirmwareOffer } from '../../server/benchControls';
 
 export { FIRMWARE_OFFERS };
 export type { FirmwareOffer };
