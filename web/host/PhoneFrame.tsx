@@ -13,13 +13,16 @@ interface Props {
   onOpenApp: () => void;
 }
 
+/** The chrome the app sets as its screens mount follows without holding up the app's frame. */
+const APP_SET = { transition: true } as const;
+
 function clock(): string {
   const now = new Date();
   return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
 }
 
 function StatusStrip({ phone, height }: { phone: HostPhone; height: number }) {
-  const state = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state);
+  const state = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state, APP_SET);
   const [time, setTime] = useState(clock);
   useEffect(() => {
     const timer = setInterval(() => setTime(clock()), 15000);
@@ -89,7 +92,7 @@ function UpgradeNotice({ phone }: { phone: HostPhone }) {
 }
 
 function LaunchScreen({ phone }: { phone: HostPhone }) {
-  const visible = useNotified(l => phone.launchScreen.changes.subscribe(l), () => phone.launchScreen.visible);
+  const visible = useNotified(l => phone.launchScreen.changes.subscribe(l), () => phone.launchScreen.visible, APP_SET);
   if (!visible) return null;
   return (
     <div className="phone-layer launch-screen" data-testid="launch-screen">
@@ -127,7 +130,7 @@ function Launcher({ phone, onOpenApp }: { phone: HostPhone; onOpenApp: () => voi
 /** The phone: its screen at the profile's window size, the status strip and the system bars. */
 export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Props) {
   const appRoot = useRef<HTMLDivElement>(null);
-  const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent);
+  const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent, APP_SET);
   useEffect(() => {
     if (appRoot.current) onAppRoot(appRoot.current);
     // The app is started once, into the element the frame drew first.
