@@ -8,33 +8,45 @@ export interface LazyFallbackProps {
   retry(): void;
 }
 
+/** A component loaded on demand, whose code can also be asked for ahead of its first draw. */
+export type LazyComponent<P extends object> = ComponentType<P> & {
+  /** Loads the code now, if it is not loaded or loading; true once it is at hand. */
+  preload(): PromiseLike<boolean>;
+};
+
 /**
- * A component whose code is loaded the first time it is drawn, by a dynamic
- * `import()`: the browser bundler puts it in a chunk of its own, and Metro
- * runs its modules only then. Once loaded it draws at once, every time after,
- * with no frame of the fallback between. A load that fails is not kept: the
- * next draw, or `retry`, asks again.
+ * A component whose code is loaded the first time it is drawn (or preloaded),
+ * by a dynamic `import()`: the browser bundler puts it in a chunk of its own,
+ * and Metro runs its modules only then. Once loaded it draws at once, every
+ * time after, with no frame of the fallback between. A load that fails is not
+ * kept: the next draw, `retry` or `preload` asks again.
  */
 export function lazyComponent<P extends object>(
   load: () => PromiseLike<ComponentType<P>>,
   /** Drawn, with the same props, while the code loads or once loading it failed. */
   Fallback: ComponentType<P & LazyFallbackProps>,
-): ComponentType<P> {
+): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: PromiseLike<boolean> | undefined;
 
   const start = (): PromiseLike<boolean> => {
-    pending ??= load().then(
+    if (pending) return pending;
+    // A loader may settle at once (code already at hand): its failure is then
+    // known before the attempt is kept, and nothing must be kept.
+    let failed = false;
+    const attempt = load().then(
       component => {
         loaded = component;
         return true;
       },
       () => {
+        failed = true;
         pending = undefined;
         return false;
       },
     );
-    return pending;
+    if (!failed) pending = attempt;
+    return attempt;
   };
 
   function Lazy(props: P) {
@@ -67,5 +79,5 @@ export function lazyComponent<P extends object>(
     });
   }
 
-  return Lazy;
+  return Object.assign(Lazy, { preload: start });
 }

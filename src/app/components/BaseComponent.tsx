@@ -8,15 +8,18 @@ import type { AppOffer } from '../net';
 import type { BasePageStore } from './BasePageStore';
 import { FRAME_TEXTS } from '../texts';
 import { Header } from './header/Header';
-import { AppUpgradePopup } from './overlays/AppUpgradePopup';
 import { bleStateDialog, connectErrorDialog } from './overlays/bleDialogs';
-import { LoadingView } from './overlays/LoadingView';
+import {
+  AppUpgradePopup,
+  LoadingView,
+  PopupMenu,
+  PrivacyPolicyDialog,
+  WarnDialog,
+  preloadOverlaysSoon,
+  showToast,
+} from './overlays/lazyOverlays';
 import { OverlaySlot } from './overlays/OverlaySlot';
-import { PopupMenu } from './overlays/PopupMenu';
 import type { MenuRoute } from './overlays/PopupMenu';
-import { PrivacyPolicyDialog } from './overlays/PrivacyPolicyDialog';
-import { showToast } from './overlays/toast';
-import { WarnDialog } from './overlays/WarnDialog';
 import type {
   BleStateDialogOptions,
   PopupMenuOptions,
@@ -94,6 +97,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
     });
     Log_D('BaseComponent screenDidOpen', this.constructor.name);
     this.basePageStore?.screenDidOpen();
+    preloadOverlaysSoon();
   }
 
   override componentWillUnmount(): void {

@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import type { ComponentType } from 'react';
+import { lazyComponent } from '../../../native/lazyComponent';
+import type { LazyComponent, LazyFallbackProps } from '../../../native/lazyComponent';
+import { Log_W } from '../../config';
+
+/** A failed load of the overlays' code is tried again after this long, for as long as an overlay waits for it. */
+export const OVERLAY_RETRY_MS = 1000;
+
+const views = () => import('./overlayViews');
+
+/** What an overlay draws while its code loads: nothing. When loading failed, it asks again a moment later. */
+function Pending({ failed, retry }: LazyFallbackProps) {
+  useEffect(() => {
+    if (!failed) return undefined;
+    const timer = setTimeout(retry, OVERLAY_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [failed, retry]);
+  return null;
+}
+
+const lazyOverlay = <P extends object>(pick: (module: Awaited<ReturnType<typeof views>>) => ComponentType<P>) =>
+  lazyComponent<P>(() => views().then(pick), Pending);
+
+// The overlays are not needed to draw the first screen, so their code is not
+// part of the app's start: it is asked for once the first screen is up
+// (`preloadOverlaysSoon`), or by the first overlay shown before that.
+export const AppUpgradePopup = lazyOverlay(m => m.AppUpgradePopup);
+export const LoadingView = lazyOverlay(m => m.LoadingView);
+export const PopupMenu = lazyOverlay(m => m.PopupMenu);
+export const PrivacyPolicyDialog = lazyOverlay(m => m.PrivacyPolicyDialog);
+export const WarnDialog = lazyOverlay(m => m.WarnDialog);
+
+const OVERLAYS: readonly Pick<LazyComponent<object>, 'preload'>[] = [AppUpgradePopup, LoadingView, PopupMenu, PrivacyPolicyDialog, WarnDialog];
+
+/** A short message in the middle of the screen (overlays/toast.tsx), once its code is at hand. */
+export function showToast(text: string): void {
+  views().then(
+    module => module.showToast(text),
+    () => Log_W('showToast the toast code failed to load', text),
+  );
+}
+
+let preloadAsked = false;
+
+/**
+ * Asks for the overlays' code once, in the task after the frame that follows
+ * the call: called when a screen opens, the load never delays its first frame,
+ * and a first overlay shown later draws at once.
+ */
+export function preloadOverlaysSoon(): void {
+  if (preloadAsked) return;
+  preloadAsked = true;
+  requestAnimationFrame(() => setTimeout(() => OVERLAYS.forEach(overlay => void overlay.preload()), 0));
+}
