@@ -5,6 +5,11 @@
 // configuration, in the same phone frame). Every load is a fresh browser
 // profile, so nothing comes from a cache. The server sends files as they are;
 // what a compressing server would send is each file's gzip, counted here.
+//
+// A load's time moves by 10 % and more with what else the machine is doing,
+// and that drifts over a run. So each round loads both pages back to back,
+// in turns, and the time target holds the median of the rounds' own ratios:
+// a slow spell slows both pages of a round alike.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +20,7 @@ import { median, shownAtScript } from './pageTiming';
 import type { ShownWindow } from './pageTiming';
 import type { BenchResult } from './run';
 
-const ROUNDS = 11;
+const ROUNDS = 31;
 const CODE_RATIO_TARGET = 1.25;
 const TIME_RATIO_TARGET = 1.1;
 const LOAD_TIMEOUT_MS = 20000;
@@ -99,7 +104,8 @@ export async function run(): Promise<BenchResult> {
     const app = summary(APP);
     const floor = summary(FLOOR);
     const codeRatio = app.gzip / floor.gzip;
-    const timeRatio = app.ms / floor.ms;
+    const floorTimes = samples.get(FLOOR)!;
+    const timeRatio = median(samples.get(APP)!.map((sample, round) => sample.ms / floorTimes[round].ms));
     const line = (load: Load, s: ReturnType<typeof summary>) =>
       `${load.name}: ${kb(s.gzip)} of JavaScript (gzip, ${s.files.length} files) before its first title, shown after ${s.ms.toFixed(0)} ms (medians of ${ROUNDS} cold loads)`;
     return {
@@ -107,7 +113,7 @@ export async function run(): Promise<BenchResult> {
       lines: [
         line(APP, app),
         line(FLOOR, floor),
-        `the app's first-screen JavaScript is ${codeRatio.toFixed(2)}x the floor app's, its time to the first screen ${timeRatio.toFixed(2)}x`,
+        `the app's first-screen JavaScript is ${codeRatio.toFixed(2)}x the floor app's, its time to the first screen ${timeRatio.toFixed(2)}x (median of the rounds' ratios)`,
       ],
       target: `JavaScript at most ${CODE_RATIO_TARGET}x the floor app's, time to the first screen at most ${TIME_RATIO_TARGET}x`,
       met: codeRatio <= CODE_RATIO_TARGET && timeRatio <= TIME_RATIO_TARGET,
