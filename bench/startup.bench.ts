@@ -7,9 +7,11 @@
 // what a compressing server would send is each file's gzip, counted here.
 //
 // A load's time moves by 10 % and more with what else the machine is doing,
-// and that drifts over a run. So each round loads both pages back to back,
-// in turns, and the time target holds the median of the rounds' own ratios:
-// a slow spell slows both pages of a round alike.
+// that drifts over a run, and the second load of two in a row is quicker
+// than the first. So the loads come in quartets, app-floor then floor-app:
+// each page once in each place, close together. The time target holds the
+// median of the quartets' own ratios (the app's two times over the floor's),
+// which neither a slow spell nor the order moves.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,7 +22,8 @@ import { median, shownAtScript } from './pageTiming';
 import type { ShownWindow } from './pageTiming';
 import type { BenchResult } from './run';
 
-const ROUNDS = 31;
+/** Quartets of loads: two of each page. */
+const QUARTETS = 20;
 const CODE_RATIO_TARGET = 1.25;
 const TIME_RATIO_TARGET = 1.1;
 const LOAD_TIMEOUT_MS = 20000;
@@ -93,9 +96,15 @@ export async function run(): Promise<BenchResult> {
     await measure(host.browser, host.origin, APP);
     await measure(host.browser, host.origin, FLOOR);
     const samples = new Map<Load, Sample[]>([[APP, []], [FLOOR, []]]);
-    for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? [APP, FLOOR] : [FLOOR, APP];
-      for (const load of order) samples.get(load)!.push(await measure(host.browser, host.origin, load));
+    const ratios: number[] = [];
+    for (let quartet = 0; quartet < QUARTETS; quartet++) {
+      const ms = new Map<Load, number>([[APP, 0], [FLOOR, 0]]);
+      for (const load of [APP, FLOOR, FLOOR, APP]) {
+        const sample = await measure(host.browser, host.origin, load);
+        samples.get(load)!.push(sample);
+        ms.set(load, ms.get(load)! + sample.ms);
+      }
+      ratios.push(ms.get(APP)! / ms.get(FLOOR)!);
     }
     const summary = (load: Load) => {
       const list = samples.get(load)!;
@@ -104,16 +113,15 @@ export async function run(): Promise<BenchResult> {
     const app = summary(APP);
     const floor = summary(FLOOR);
     const codeRatio = app.gzip / floor.gzip;
-    const floorTimes = samples.get(FLOOR)!;
-    const timeRatio = median(samples.get(APP)!.map((sample, round) => sample.ms / floorTimes[round].ms));
+    const timeRatio = median(ratios);
     const line = (load: Load, s: ReturnType<typeof summary>) =>
-      `${load.name}: ${kb(s.gzip)} of JavaScript (gzip, ${s.files.length} files) before its first title, shown after ${s.ms.toFixed(0)} ms (medians of ${ROUNDS} cold loads)`;
+      `${load.name}: ${kb(s.gzip)} of JavaScript (gzip, ${s.files.length} files) before its first title, shown after ${s.ms.toFixed(0)} ms (medians of ${QUARTETS * 2} cold loads)`;
     return {
       name: 'start-up: the first screen on a first visit, against the floor app',
       lines: [
         line(APP, app),
         line(FLOOR, floor),
-        `the app's first-screen JavaScript is ${codeRatio.toFixed(2)}x the floor app's, its time to the first screen ${timeRatio.toFixed(2)}x (median of the rounds' ratios)`,
+        `the app's first-screen JavaScript is ${codeRatio.toFixed(2)}x the floor app's, its time to the first screen ${timeRatio.toFixed(2)}x (median of ${QUARTETS} quartets' ratios)`,
       ],
       target: `JavaScript at most ${CODE_RATIO_TARGET}x the floor app's, time to the first screen at most ${TIME_RATIO_TARGET}x`,
       met: codeRatio <= CODE_RATIO_TARGET && timeRatio <= TIME_RATIO_TARGET,
