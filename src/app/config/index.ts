@@ -19,6 +19,7 @@ export {
   setSpText,
   isiOS,
   isAndroid,
+  isSmallScreen,
   isiPhoneX,
   ifiPhoneX,
   NATIVE_ANIMATIONS,

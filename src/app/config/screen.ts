@@ -15,6 +15,9 @@ export const NATIVE_ANIMATIONS = platform.nativeAnimations;
 export const isiOS = (): boolean => platform.os === 'ios';
 export const isAndroid = (): boolean => platform.os === 'android';
 
+/** Phones shorter than the 667-point design get tighter spacing. */
+export const isSmallScreen = (): boolean => DEVICE_SIZE.height < 667;
+
 const isWindow = (a: number, b: number) =>
   (deviceWidth === a && deviceHeight === b) || (deviceWidth === b && deviceHeight === a);
 

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
-import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
+import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { picture } from '../../assets';
 import { COMMON_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
 import { timestampToDate } from '../util/date';
-import { isSmallScreen } from '../util/screen';
 import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
 export interface UpgradeCardProps {

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
+import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { AppText } from '../text/AppText';
-import { isSmallScreen } from '../util/screen';
 import type { WarnPopupOptions } from '../ScreenView';
 import { DialogButtons } from './DialogButtons';
 import { DIM_LIGHT, Layer, dialogA11y, dialogCard } from './Layer';
