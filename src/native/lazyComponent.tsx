@@ -8,6 +8,15 @@ export interface LazyFallbackProps {
   retry(): void;
 }
 
+/** `load()`, with a loader that throws instead of refusing taken as a refusal. */
+function loadOrRefuse<T>(load: () => PromiseLike<T>): PromiseLike<T> {
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** A component loaded on demand, whose code can also be asked for ahead of its first draw. */
 export type LazyComponent<P extends object> = ComponentType<P> & {
   /** Loads the code now, if it is not loaded or loading; true once it is at hand. */
@@ -34,7 +43,7 @@ export function lazyComponent<P extends object>(
     // A loader may settle at once (code already at hand): its failure is then
     // known before the attempt is kept, and nothing must be kept.
     let failed = false;
-    const attempt = load().then(
+    const attempt = loadOrRefuse(load).then(
       component => {
         loaded = component;
         return true;

@@ -15,7 +15,7 @@ import {
   PopupMenu,
   PrivacyPolicyDialog,
   WarnDialog,
-  preloadOverlaysSoon,
+  preloadOverlaysLater,
   showToast,
 } from './overlays/lazyOverlays';
 import { OverlaySlot } from './overlays/OverlaySlot';
@@ -97,7 +97,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
     });
     Log_D('BaseComponent screenDidOpen', this.constructor.name);
     this.basePageStore?.screenDidOpen();
-    preloadOverlaysSoon();
+    preloadOverlaysLater();
   }
 
   override componentWillUnmount(): void {

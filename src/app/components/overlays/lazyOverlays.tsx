@@ -23,8 +23,8 @@ const lazyOverlay = <P extends object>(pick: (module: Awaited<ReturnType<typeof 
   lazyComponent<P>(() => views().then(pick), Pending);
 
 // The overlays are not needed to draw the first screen, so their code is not
-// part of the app's start: it is asked for once the first screen is up
-// (`preloadOverlaysSoon`), or by the first overlay shown before that.
+// part of the app's start: it is asked for a second after the first screen
+// opens (`preloadOverlaysLater`), or by the first overlay shown before that.
 export const AppUpgradePopup = lazyOverlay(m => m.AppUpgradePopup);
 export const LoadingView = lazyOverlay(m => m.LoadingView);
 export const PopupMenu = lazyOverlay(m => m.PopupMenu);
@@ -41,15 +41,22 @@ export function showToast(text: string): void {
   );
 }
 
+/**
+ * How long after the first screen opens the overlays' code is asked for: by
+ * then the app's start (its database, the first answers of a purifier) is
+ * behind it, and the load takes nothing from it.
+ */
+export const OVERLAY_PRELOAD_DELAY_MS = 1000;
+
 let preloadAsked = false;
 
 /**
- * Asks for the overlays' code once, in the task after the frame that follows
- * the call: called when a screen opens, the load never delays its first frame,
- * and a first overlay shown later draws at once.
+ * Asks for the overlays' code once, a while after the first call (a screen
+ * opening), so that an overlay shown later draws at once. One shown before
+ * then loads its code itself.
  */
-export function preloadOverlaysSoon(): void {
+export function preloadOverlaysLater(): void {
   if (preloadAsked) return;
   preloadAsked = true;
-  requestAnimationFrame(() => setTimeout(() => OVERLAYS.forEach(overlay => void overlay.preload()), 0));
+  setTimeout(() => OVERLAYS.forEach(overlay => void overlay.preload()), OVERLAY_PRELOAD_DELAY_MS);
 }
