@@ -2,4 +2,3 @@ export { getfilesize } from './fileSize';
 export { uuid } from './uuid';
 export { dateFormat, timestampToDate, getStampByData, formatSeconds } from './date';
 export { requestMultiplePermission, requestSplashPermission, requestLocationPermission, requestCameraPermission, requestSplashScreenPermission } from './permissions';
-export { DEVICE_SIZE, isiOS, isAndroid, isiPhoneX, ifiPhoneX, isSmallScreen } from './screen';

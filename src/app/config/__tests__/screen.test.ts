@@ -78,3 +78,16 @@ describe('platform tests', () => {
     expect(Object.isFrozen(s.DEVICE_SIZE)).toBe(true);
   });
 });
+
+describe('isSmallScreen', () => {
+  it.each([
+    ['android', 360, 640, true],
+    ['ios', 375, 666, true],
+    ['ios', 375, 667, false],
+    ['ios', 375, 812, false],
+  ] as const)('%s %p x %p -> %p', (os, width, height, small) => {
+    const screen = loadScreen(os, width, height);
+    expect(screen.isSmallScreen()).toBe(small);
+    expect(screen.DEVICE_SIZE).toEqual({ width, height });
+  });
+});

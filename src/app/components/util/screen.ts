@@ -1,1 +1,0 @@
-export { DEVICE_SIZE, isiOS, isAndroid, isiPhoneX, ifiPhoneX, isSmallScreen } from '../../config';
