@@ -5,6 +5,8 @@ import { defineConfig, transformWithOxc } from 'vite';
 import type { Plugin } from 'vite';
 
 const webRoot = path.dirname(fileURLToPath(import.meta.url));
+/** Where the built files are served from. */
+const BASE = '/';
 
 // Some React Native libraries ship JSX in plain .js files; parse those as JSX.
 const JSX_IN_JS = /node_modules[\\/](react-native-root-toast|react-native-swipe-list-view|react-native-vector-icons)[\\/].*\.js$/;
@@ -21,6 +23,36 @@ function jsxInJs(): Plugin {
   };
 }
 
+// A page's entry loads its app on demand, once the host has installed the
+// platform the app reads as it loads. Its files are fetched with the host's own
+// (a module preload fetches and compiles, it does not run), while the host's
+// code runs and the network would sit idle.
+function preloadEntryImports(): Plugin {
+  return {
+    name: 'k7:preload-entry-imports',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return undefined;
+        const graph = (roots: readonly string[], into = new Set<string>()) => {
+          for (const file of roots) {
+            const output = bundle[file];
+            if (into.has(file) || output?.type !== 'chunk') continue;
+            into.add(file);
+            graph(output.imports, into);
+          }
+          return into;
+        };
+        const withPage = graph([chunk.fileName]);
+        return [...graph(chunk.dynamicImports)]
+          .filter(file => !withPage.has(file))
+          .map(file => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${BASE}${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // Every HTML page of the web host is an entry: the phone frame and the pages made for tests.
 const pages = Object.fromEntries(
   readdirSync(webRoot)
@@ -31,8 +63,8 @@ const pages = Object.fromEntries(
 export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: false,
-  base: '/',
-  plugins: [jsxInJs()],
+  base: BASE,
+  plugins: [jsxInJs(), preloadEntryImports()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
