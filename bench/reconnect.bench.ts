@@ -10,8 +10,7 @@ import type { BrowserContext } from 'playwright-core';
 import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
 import { startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { median, shownAtScript } from './pageTiming';
-import type { ShownWindow } from './pageTiming';
+import { median, openUntilShown } from './pageTiming';
 import type { BenchResult } from './run';
 
 const ROUNDS = 9;
@@ -35,11 +34,7 @@ async function measure(context: BrowserContext, origin: string, load: Load): Pro
   const errors: string[] = [];
   page.on('pageerror', error => errors.push(error.message));
   try {
-    await page.addInitScript({ content: shownAtScript(load.selector) });
-    await page.goto(`${origin}${load.path}`);
-    // Functions, not texts: the server's content policy refuses the eval a text predicate needs.
-    await page.waitForFunction(() => (window as ShownWindow).k7shownAt !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
-    const shownAt = await page.evaluate(() => (window as ShownWindow).k7shownAt!);
+    const shownAt = await openUntilShown(page, `${origin}${load.path}`, load.selector, LOAD_TIMEOUT_MS);
     if (load === APP) {
       const shown = Number(await page.locator(PM25_SELECTOR).textContent());
       const held = await benchPm25(page);

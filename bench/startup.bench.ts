@@ -11,19 +11,20 @@
 // than the first. So the loads come in quartets, app-floor then floor-app:
 // each page once in each place, close together. The time target holds the
 // median of the quartets' own ratios (the app's two times over the floor's),
-// which neither a slow spell nor the order moves.
+// which neither a slow spell nor the order moves. The quartets' ratios spread
+// by about 0.08 on this machine: with 40 of them the median holds to about
+// 0.02, where 20 left it moving by 0.03 from run to run.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { WEB_ROOT, startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
-import { median, shownAtScript } from './pageTiming';
-import type { ShownWindow } from './pageTiming';
+import { median, openUntilShown } from './pageTiming';
 import type { BenchResult } from './run';
 
 /** Quartets of loads: two of each page. */
-const QUARTETS = 20;
+const QUARTETS = 40;
 const CODE_RATIO_TARGET = 1.25;
 const TIME_RATIO_TARGET = 1.1;
 const LOAD_TIMEOUT_MS = 20000;
@@ -64,20 +65,15 @@ async function measure(browser: Browser, origin: string, load: Load): Promise<Sa
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', error => errors.push(error.message));
-    await page.addInitScript({ content: shownAtScript(load.selector) });
-    await page.goto(`${origin}${load.path}`);
-    await page.waitForFunction(() => (window as ShownWindow).k7shownAt !== undefined, undefined, { timeout: LOAD_TIMEOUT_MS });
-    const { shownAt, scripts } = await page.evaluate(() => {
-      const at = (window as ShownWindow).k7shownAt!;
-      return {
-        shownAt: at,
-        scripts: performance
-          .getEntriesByType('resource')
-          .map(entry => entry as PerformanceResourceTiming)
-          .filter(entry => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
-          .map(entry => new URL(entry.name).pathname),
-      };
-    });
+    const shownAt = await openUntilShown(page, `${origin}${load.path}`, load.selector, LOAD_TIMEOUT_MS);
+    const scripts = await page.evaluate(at =>
+      performance
+        .getEntriesByType('resource')
+        .map(entry => entry as PerformanceResourceTiming)
+        .filter(entry => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map(entry => new URL(entry.name).pathname),
+      shownAt,
+    );
     if (errors.length > 0) throw new Error(`${load.path}: ${errors.join('; ')}`);
     const files = [...new Set(scripts)].sort();
     return { ms: shownAt, gzipBytes: files.reduce((sum, file) => sum + gzipSize(file), 0), files };
