@@ -184,7 +184,7 @@ describe.each(PROFILES)('the other factory screens on %s', (_profile, search) =>
     await phone.context.close();
   });
 
-  it('the history shows the bench counters, reads them again on a pull, and uploads them', async () => {
+  it('the history shows the bench counters, reads them again on a pull by mouse or by finger, and uploads them', async () => {
     const phone = await factoryMenu(search);
     const { page } = phone;
     await onDevice(page, 'setUsage', { ionicTime: 90061, systemTime: 3661, degassingTime: 0, rechargeTime: 7 });
@@ -195,25 +195,37 @@ describe.each(PROFILES)('the other factory screens on %s', (_profile, search) =>
     expect(await text(page, 'factoryHistoryMsgMode.degassingTime')).toBe('0');
     expect(await text(page, 'factoryHistoryMsgMode.rechargeTime')).toBe('7次');
 
-    await page.getByTestId(`${PANEL}.charger`).check();
+    const charger = page.getByTestId(`${PANEL}.charger`);
+    await charger.check();
     const region = await screen(page).getByTestId('factoryHistoryMsgMode.refresh').boundingBox();
-    // A finger's pull, as an operator holds the phone.
+    // Both pulls start on the first counter's label.
     const x = region!.x + region!.width / 2;
     const y = region!.y + 40;
+    // With the mouse, as in the web host: the drag pulls rather than selecting the text under it.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 16 });
+    await page.mouse.up();
+    await showsText(page, 'factoryHistoryMsgMode.rechargeTime', '8次');
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+
+    await charger.uncheck();
+    await charger.check();
+    // A finger's pull, as an operator holds the phone.
     const cdp = await phone.context.newCDPSession(page);
     const touchAt = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
     await touchAt('touchStart', 0);
     for (let dy = 10; dy <= 160; dy += 10) await touchAt('touchMove', dy);
     await touchAt('touchEnd', 160);
-    await showsText(page, 'factoryHistoryMsgMode.rechargeTime', '8次');
+    await showsText(page, 'factoryHistoryMsgMode.rechargeTime', '9次');
 
     const before = (await admin<{ type: number }>('usage-records')).length;
     await screen(page).getByText('上传').click();
     await popupSays(page, '设备使用记录已上传成功');
     const records = await admin<{ bleMac: string; type: number; infoList: string }>('usage-records');
     expect(records.length).toBeGreaterThan(before);
-    expect(records.find(record => record.type === 0)).toMatchObject({ bleMac: MAC, infoList: expect.stringMatching(/^\{"离子头运行时长":\d+,"系统使用时间":\d+,"强力杀菌使用时间":0,"系统充电次数":8\}$/) });
+    expect(records.find(record => record.type === 0)).toMatchObject({ bleMac: MAC, infoList: expect.stringMatching(/^\{"离子头运行时长":\d+,"系统使用时间":\d+,"强力杀菌使用时间":0,"系统充电次数":9\}$/) });
     await tap(page, 'warnDialog.confirm');
     await shows(screen(page).getByTestId('factoryMode'));
     await phone.context.close();

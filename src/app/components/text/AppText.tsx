@@ -6,8 +6,10 @@ import type { TextInputProps, TextProps } from 'react-native';
 // setting. React 19 ignores defaultProps on function components, so every
 // text and text input of the app goes through these two.
 
+// A phone's text is not selectable unless asked for; a browser's is, and a
+// mouse drag that starts on it selects text instead of pulling to refresh.
 export function AppText(props: TextProps) {
-  return <Text {...props} allowFontScaling={false} />;
+  return <Text selectable={false} {...props} allowFontScaling={false} />;
 }
 
 export const AppTextInput = React.forwardRef<TextInput, TextInputProps>(function AppTextInput(props, ref) {
