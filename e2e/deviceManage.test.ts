@@ -40,6 +40,8 @@ const signal = (page: Page, purifier: Purifier, picture: string) => screen(page)
 const bench = (page: Page, mac: string) =>
   page.evaluate(arg => (window.k7bench as K7BenchWithDevices).device(arg.mac)!.state(), { mac });
 const route = (page: Page) => page.evaluate(() => window.k7bench.app.route());
+const scanning = (page: Page) => page.evaluate(() => (window.k7bench as K7BenchWithDevices).phone.scanning());
+const scanRuns = (page: Page) => page.waitForFunction(() => (window.k7bench as K7BenchWithDevices).phone.scanning(), undefined, { timeout: WITHIN_MS });
 
 /** Drags a row to the left with a finger. */
 async function touchSwipe(page: Page, context: BrowserContext, purifier: Purifier): Promise<void> {
@@ -80,8 +82,6 @@ async function tabTo(page: Page, label: string): Promise<void> {
 }
 
 const dialogText = (page: Page) => screen(page).getByTestId('warnDialog.content');
-/** How often the app has asked for the phone's Bluetooth status, as a tap on a row does first. */
-const bluetoothChecks = (phone: PhonePage) => phone.logs.filter(line => line.includes('getBleStatus ret')).length;
 const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
 
 describe.each([
@@ -124,6 +124,13 @@ describe.each([
     await openManage(page);
     await showsRows(page, [LIVING, BEDROOM, STUDY]);
 
+    // A tap on a row stops the signal scan at once to connect to it; a browser reports a mouse
+    // drag that ends on the row as a click, and a swipe is no tap. (Opening the next row closes it.)
+    await scanRuns(page);
+    await mouseSwipe(page, LIVING);
+    expect(await scanning(page)).toBe(true);
+    await visibleInScreen(page, `${rowID(LIVING)}.unbind`);
+
     await mouseSwipe(page, BEDROOM);
     await visibleInScreen(page, `${rowID(BEDROOM)}.rename`);
     await visibleInScreen(page, `${rowID(BEDROOM)}.unbind`);
@@ -138,15 +145,12 @@ describe.each([
     // Renamed while connected: the link stays.
     expect((await bench(page, BEDROOM.mac)).connected).toBe(true);
 
-    const checksBefore = bluetoothChecks(phone);
     await mouseSwipe(page, LIVING);
     await visibleInScreen(page, `${rowID(LIVING)}.unbind`);
     await screen(page).getByTestId(`${rowID(LIVING)}.unbind`).click();
     expect(await dialogText(page).textContent()).toBe('确定解除绑定？');
     await screen(page).getByTestId('warnDialog.confirm').click();
     await gone(screen(page).getByTestId(rowID(LIVING)));
-    // A swipe is no tap: nothing set out to connect the swiped purifier.
-    expect(bluetoothChecks(phone)).toBe(checksBefore);
     expect(await route(page)).toBe('deviceManage');
 
     await screen(page).getByRole('button', { name: '返回' }).click();
@@ -234,14 +238,14 @@ describe('device management by keyboard and screen reader (Android)', () => {
     const { page, context } = phone;
     await openManage(page);
     await showsRows(page, [LIVING, BEDROOM, STUDY]);
-    const checksBefore = bluetoothChecks(phone);
+    await scanRuns(page);
     await touchSwipe(page, context, LIVING);
+    expect(await scanning(page)).toBe(true);
     await visibleInScreen(page, `${rowID(LIVING)}.rename`);
     await visibleInScreen(page, `${rowID(LIVING)}.unbind`);
     await screen(page).getByTestId(`${rowID(LIVING)}.rename`).click();
     await screen(page).getByTestId('renameDialog.cancel').click();
     await gone(screen(page).getByTestId('renameDialog'));
-    expect(bluetoothChecks(phone)).toBe(checksBefore);
     expect(await route(page)).toBe('deviceManage');
     await phone.context.close();
   });
