@@ -1,6 +1,6 @@
 import { screen as rn } from '@testing-library/react-native';
 import { advance, openScreen } from './screenFixture';
-import { OVERLAY_RETRY_MS } from '../overlays/lazyOverlays';
+import { QUIET_RETRY_MS } from '../QuietFallback';
 
 // The overlays' code arrives apart from the app's start. Under Jest a dynamic
 // import settles at once, so a load that fails (the server out of reach) is
@@ -23,14 +23,14 @@ describe('overlays whose code has not arrived', () => {
   it('while the code cannot be fetched, a shown overlay asks again until it is hidden, and a toast is dropped with a warning', () => {
     const { run } = openScreen();
     run(s => s.HUDloadingView());
-    advance(OVERLAY_RETRY_MS);
+    advance(QUIET_RETRY_MS);
     const asked = mockLoads;
-    advance(OVERLAY_RETRY_MS);
+    advance(QUIET_RETRY_MS);
     expect(mockLoads).toBeGreaterThan(asked);
     expect(rn.queryByTestId('loadingView')).toBeNull();
     run(s => s.hidenHUDLoading());
     const stopped = mockLoads;
-    advance(OVERLAY_RETRY_MS * 5);
+    advance(QUIET_RETRY_MS * 5);
     expect(mockLoads).toBe(stopped);
 
     run(s => s.showHUDMessage('lost'));
@@ -45,7 +45,7 @@ describe('overlays whose code has not arrived', () => {
     // The back key and the one-of-each-kind rules already see it.
     expect(screen().shownKinds()).toEqual(['warn']);
     expect(rn.queryByText('after the retries')).toBeNull();
-    advance(OVERLAY_RETRY_MS * 2);
+    advance(QUIET_RETRY_MS * 2);
     expect(rn.getByText('after the retries')).toBeTruthy();
 
     run(s => s.showHUDMessage('shown'));

@@ -1,26 +1,13 @@
-import { useEffect } from 'react';
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../../../native/lazyComponent';
-import type { LazyComponent, LazyFallbackProps } from '../../../native/lazyComponent';
+import type { LazyComponent } from '../../../native/lazyComponent';
 import { Log_W } from '../../config';
-
-/** A failed load of the overlays' code is tried again after this long, for as long as an overlay waits for it. */
-export const OVERLAY_RETRY_MS = 1000;
+import { QuietFallback } from '../QuietFallback';
 
 const views = () => import('./overlayViews');
 
-/** What an overlay draws while its code loads: nothing. When loading failed, it asks again a moment later. */
-function Pending({ failed, retry }: LazyFallbackProps) {
-  useEffect(() => {
-    if (!failed) return undefined;
-    const timer = setTimeout(retry, OVERLAY_RETRY_MS);
-    return () => clearTimeout(timer);
-  }, [failed, retry]);
-  return null;
-}
-
 const lazyOverlay = <P extends object>(pick: (module: Awaited<ReturnType<typeof views>>) => ComponentType<P>) =>
-  lazyComponent<P>(() => views().then(pick), Pending);
+  lazyComponent<P>(() => views().then(pick), QuietFallback);
 
 // The overlays are not needed to draw the first screen, so their code is not
 // part of the app's start: it is asked for a second after the first screen

@@ -2,15 +2,24 @@ import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { native } from '../../../native';
+import { lazyComponent } from '../../../native/lazyComponent';
 import { PageScreen } from '../../components/PageScreen';
+import { QuietFallback } from '../../components/QuietFallback';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
-import { ConnectedLayout, MessageLayout } from './MainLayouts';
+import { MessageLayout } from './MainLayouts';
 import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;
+
+/**
+ * The connected purifier's layout is not part of the app's start (at the first
+ * start there is no purifier at all): its code is asked for once the screen
+ * has mounted, long before a purifier can connect.
+ */
+const ConnectedLayout = lazyComponent(() => import('./ConnectedLayout').then(m => m.ConnectedLayout), QuietFallback);
 
 /**
  * The first screen: the connected purifier's readings and controls, or what
@@ -37,6 +46,7 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
   override componentDidMount(): void {
     super.componentDidMount();
     void native('launchScreen').hide();
+    void ConnectedLayout.preload();
     void this.start();
   }
 
