@@ -16,8 +16,8 @@ type Props = StackScreenProps<RootStackParamList, 'main'>;
 
 /**
  * The connected purifier's layout is not part of the app's start (at the first
- * start there is no purifier at all): its code is asked for once the screen
- * has mounted, long before a purifier can connect.
+ * start there is no purifier at all): its code is asked for just after the
+ * screen has mounted, long before a purifier can connect.
  */
 const ConnectedLayout = lazyComponent(() => import('./ConnectedLayout').then(m => m.ConnectedLayout), QuietFallback);
 
@@ -46,7 +46,9 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
   override componentDidMount(): void {
     super.componentDidMount();
     void native('launchScreen').hide();
-    void ConnectedLayout.preload();
+    // Asked for once this commit is done: starting a load of code takes a
+    // moment of its own (the bundler adds the chunk's preloads to the page).
+    setTimeout(() => void ConnectedLayout.preload(), 0);
     void this.start();
   }
 
