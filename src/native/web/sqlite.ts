@@ -110,6 +110,10 @@ class SqlJsDatabase implements SqliteDatabase {
         const db = this.open();
         const rows = transact(db, statement, params);
         const image = db.export();
+        // A write that changed nothing (the tables created at every open, which
+        // already exist) leaves the image as stored: storing it again would only
+        // keep the next statements waiting.
+        if (this.stored && sameBytes(image, this.stored.image)) return rows;
         try {
           // The write counts once its image is stored: a reload right after it must still see it.
           this.stored = { image, version: await this.images.save(this.name, image) };
@@ -129,6 +133,12 @@ class SqlJsDatabase implements SqliteDatabase {
       this.db = undefined;
     });
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function transact(db: Database, statement: string, params: readonly SqlValue[]): SqlRow[] {

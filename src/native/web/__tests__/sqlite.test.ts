@@ -58,6 +58,26 @@ describe('sql.js driver', () => {
     await expect(db.execute('DELETE FROM T')).rejects.toThrow('quota');
   });
 
+  it.each([
+    ['creating a table that exists', CREATE, false, ['a'], 0],
+    ['an update that matches no row', "UPDATE T SET v = 'x' WHERE k = 'none'", false, ['a'], 0],
+    ['an insert', "INSERT INTO T VALUES ('b', '2')", true, ['a', 'b'], 0],
+    ['setting the user version', 'PRAGMA user_version = 7', true, ['a'], 7],
+  ])('after %s the image is stored again: %p', async (_name, statement, stored, keys, userVersion) => {
+    const images = new MemoryDatabaseImages();
+    const setup = await sqlJsSqlite({ images }).open('unchanged.db');
+    await setup.execute(CREATE);
+    await setup.execute("INSERT INTO T VALUES ('a', '1')");
+    const before = await images.version('unchanged.db');
+    // As at the next start of the app: a new engine on the stored image.
+    const db = await sqlJsSqlite({ images }).open('unchanged.db');
+    await db.execute(statement);
+    expect(await images.version('unchanged.db')).toBe(stored ? before + 1 : before);
+    const reopened = await sqlJsSqlite({ images }).open('unchanged.db');
+    expect(await reopened.execute('SELECT k FROM T ORDER BY k')).toEqual(keys.map(k => ({ k })));
+    expect(await reopened.execute('PRAGMA user_version')).toEqual([{ user_version: userVersion }]);
+  });
+
   it('tries to load the engine again after a failed load', async () => {
     const loadEngine = jest.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => require('sql.js')());
     const sqlite = sqlJsSqlite({ images: new MemoryDatabaseImages(), loadEngine });
