@@ -1,3 +1,4 @@
+import { BENCH_AFTER_FIRST_SCREEN_MS } from '../web/host/k7bench';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
 
@@ -44,6 +45,28 @@ describe('phone frame', () => {
     const size = await screen(page).boundingBox();
     expect([size?.width, size?.height]).toEqual([width, height]);
     await gone(page.getByTestId('nav.back'));
+    await context.close();
+  });
+
+  it('draws the bench a second after the phone has shown its first screen: a person looks at the phone first', async () => {
+    // The page's own clock, at the first moment each is in the page; a script text, so nothing the compiler adds runs there.
+    const record = `(() => {
+      const seen = (window.k7seen = {});
+      const parts = { screen: '[data-testid="app-root"] *', bench: '[data-testid="bench"]' };
+      new MutationObserver(() => {
+        for (const [name, selector] of Object.entries(parts)) {
+          if (!(name in seen) && document.querySelector(selector)) seen[name] = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    })();`;
+    const { page, context } = await openPhone(host, '', {
+      prepare: async target => {
+        await target.addInitScript({ content: record });
+      },
+    });
+    await shows(page.getByTestId('bench.devices'));
+    const seen = await page.evaluate(() => (window as unknown as { k7seen: Record<'screen' | 'bench', number> }).k7seen);
+    expect(seen.bench - seen.screen).toBeGreaterThanOrEqual(BENCH_AFTER_FIRST_SCREEN_MS);
     await context.close();
   });
 

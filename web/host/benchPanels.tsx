@@ -1,5 +1,5 @@
 // The bench beside the phone, with its purifiers' panels (and the QR encoder
-// their codes need): loaded once the phone's first screen has drawn.
+// their codes need): loaded a second after the phone's first screen has drawn.
 import type { Airspace } from '../../src/sim';
 import type { HostPhone } from '../../src/native/web';
 import { BenchDevices } from '../bench/BenchDevices';

@@ -3,6 +3,14 @@ import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { AppDebug, DebugHook } from './debugHook';
 import type { PhoneProfile } from './profile';
 
+/**
+ * How long after the phone's first screen the bench's panels are drawn. The
+ * app's own start (its database, the first answers of a bound purifier) runs
+ * in the few hundred milliseconds after that screen, on the thread that would
+ * draw the panels, and a person opening the page looks at the phone first.
+ */
+export const BENCH_AFTER_FIRST_SCREEN_MS = 1000;
+
 /** What a person at the page's console, or a browser test, can do with the phone. */
 export interface PhoneBench {
   os: PhoneProfile['os'];

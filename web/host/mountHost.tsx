@@ -9,7 +9,7 @@ import { installBench, serverBench } from '../bench';
 import type { K7BenchWithDevices } from '../bench';
 import type { BenchPanels as BenchPanelsType } from './benchPanels';
 import { debugHook, trackTimers } from './debugHook';
-import { phoneBench } from './k7bench';
+import { BENCH_AFTER_FIRST_SCREEN_MS, phoneBench } from './k7bench';
 import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
 import { createPhone } from './phone';
@@ -32,11 +32,14 @@ function drawn(element: HTMLElement): Promise<void> {
   });
 }
 
-/** The bench's panels, drawn once `ready` (the phone's first screen) has resolved: the phone comes first. */
+/** The bench's panels, drawn a while after `ready` (the phone's first screen) has resolved: the phone comes first. */
 function LaterBench({ ready, ...props }: { ready: Promise<void> } & Parameters<typeof BenchPanelsType>[0]) {
   const [Panels, setPanels] = useState<ComponentType<typeof props> | null>(null);
   useEffect(() => {
-    void ready.then(() => import('./benchPanels')).then(module => setPanels(() => module.BenchPanels));
+    void ready
+      .then(() => new Promise(resolve => setTimeout(resolve, BENCH_AFTER_FIRST_SCREEN_MS)))
+      .then(() => import('./benchPanels'))
+      .then(module => setPanels(() => module.BenchPanels));
   }, [ready]);
   return Panels ? <Panels {...props} /> : null;
 }
