@@ -50,6 +50,8 @@ export function checkPackage(bytes: Uint8Array, running: FirmwareVersion): Flash
 interface SpareBank {
   bytes: Uint8Array;
   received: number;
+  /** The announced CRC-32 of the whole package: the same package announced again resumes. */
+  crc32?: number;
 }
 
 export class Flashing {
@@ -61,6 +63,30 @@ export class Flashing {
   get progress(): number | undefined {
     const spare = this.spare;
     return spare && Math.floor((spare.received * 100) / spare.bytes.length);
+  }
+
+  /** How far the spare bank is written; undefined when it holds no transfer. */
+  get written(): number | undefined {
+    return this.spare?.received;
+  }
+
+  /** The length of the package in the spare bank. */
+  get length(): number | undefined {
+    return this.spare?.bytes.length;
+  }
+
+  /**
+   * A package is announced: the offset to write from. The partial bank of the
+   * same package (length and CRC-32) is kept, so a transfer cut short goes on
+   * from where it stopped; any other package starts over. Undefined when the
+   * bank cannot take it.
+   */
+  offer(length: number, crc32: number): number | undefined {
+    const spare = this.spare;
+    if (spare && spare.bytes.length === length && spare.crc32 === crc32) return spare.received;
+    if (!this.begin(length)) return undefined;
+    this.spare!.crc32 = crc32;
+    return 0;
   }
 
   /** A transfer of `length` bytes starts; an earlier unfinished one is dropped. False when the bank cannot take it. */
@@ -89,7 +115,7 @@ export class Flashing {
     this.finish(checkPackage(spare.bytes, this.host.settings().firmware));
   }
 
-  /** The link or the power went: what arrived is forgotten, the running bank stays. */
+  /** The power went: what arrived is forgotten, the running bank stays. */
   abort(): void {
     if (!this.spare) return;
     this.spare = undefined;

@@ -42,50 +42,12 @@ export const ReturnCode = Object.freeze({
   UNKNOWN_COMMAND: 0xff,
 });
 
-/** Connection states the module reports (the app's numbering). */
-export const ConnectionState = Object.freeze({
-  BIND_SUCCESS: 0,
-  BIND_ERROR: -1,
-  BLE_CONNECT_ERROR: -2,
-  BLE_DISCONNECTED: -3,
-  NOT_FOUND_DEVICE: -4,
-  BLE_OFF: -5,
-  BLE_ON: -6,
-  DEVICE_OFF_LINE: -7,
-});
+// The numbers the phone's module reports, which the bench reads back.
+export { ConnectionState, ModuleErrorCode } from '../native/bleModule/moduleStates';
 
 /** The phone's Bluetooth adapter, as the bench switches it. */
 export type BluetoothState = 'on' | 'off' | 'unsupported' | 'unauthorized';
 export const BLUETOOTH_STATES: readonly BluetoothState[] = ['on', 'off', 'unsupported', 'unauthorized'];
-
-/** `getBleStatus` answers. */
-export const BLUETOOTH_STATUS: Readonly<Record<BluetoothState, number>> = Object.freeze({
-  on: 0,
-  unsupported: 1,
-  off: 2,
-  unauthorized: 3,
-});
-
-/** Codes the module's failures carry. */
-export const ModuleErrorCode = Object.freeze({
-  /** No link to write to. */
-  WRITE_FAILED: 10,
-  BLUETOOTH_UNAVAILABLE: 20,
-  BAD_ARGUMENT: 21,
-  /** An upgrade is already running. */
-  UPGRADE_BUSY: 30,
-});
-
-/** A module failure with its numeric code, as a native module rejects. */
-export class ModuleError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ModuleError';
-  }
-}
 
 /** A message value: return code, then payload. */
 export function message(retCode: number, payload: readonly number[] = []): number[] {

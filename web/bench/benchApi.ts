@@ -96,6 +96,6 @@ export function benchPhoneApi(airspace: Airspace): BenchPhoneApi {
     setBluetooth: state => airspace.setBluetooth(state),
     bluetooth: () => airspace.bluetoothState(),
     scanning: () => airspace.ble.scanning,
-    connectionState: () => airspace.ble.lastConnectionState,
+    connectionState: () => airspace.lastConnectionState,
   };
 }

@@ -128,7 +128,7 @@ describe('tapping a row', () => {
     const { route } = await openManage();
     await tapRow(near.mac);
     expect(PeripheralBleService.getInstance().currentDeviceMac).toBe(near.mac);
-    expect(airspace.ble.connectedDevice?.mac).toBe(near.mac);
+    expect(airspace.connectedDevice?.mac).toBe(near.mac);
     expect(route()).toBe('main');
   });
 
@@ -214,7 +214,7 @@ describe('renaming', () => {
     type('  ');
     await pressButton('renameDialog.confirm');
     expect((await helper.queryDevice(device.mac))[0].device_name).toBe('  ');
-    expect(airspace.ble.connectedDevice?.mac).toBe(device.mac);
+    expect(airspace.connectedDevice?.mac).toBe(device.mac);
   });
 });
 
@@ -225,7 +225,7 @@ describe('unbinding', () => {
     const linkAtDelete: Array<string | undefined> = [];
     const realDelete = BindDeviceHelper.prototype.deleteDevice;
     jest.spyOn(BindDeviceHelper.prototype, 'deleteDevice').mockImplementation(function (this: BindDeviceHelper, mac: string) {
-      linkAtDelete.push(airspace.ble.connectedDevice?.mac);
+      linkAtDelete.push(airspace.connectedDevice?.mac);
       return realDelete.call(this, mac);
     });
     await openManage();
@@ -256,6 +256,6 @@ describe('unbinding', () => {
     await pressButton('warnDialog.confirm');
     await settle();
     expect(rowsShown()).toEqual([rowTestID(connected.mac)]);
-    expect(airspace.ble.connectedDevice?.mac).toBe(connected.mac);
+    expect(airspace.connectedDevice?.mac).toBe(connected.mac);
   });
 });

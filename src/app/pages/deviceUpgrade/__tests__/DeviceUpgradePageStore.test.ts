@@ -84,7 +84,7 @@ describe('the firmware check', () => {
   });
 
   it('does not ask while a package is on its way to the purifier', async () => {
-    app = await openAboutStore({ airspace: { timing: { upgradeChunkMs: 20 } } });
+    app = await openAboutStore({ airspace: { timing: { connectionIntervalMs: 15 } } });
     const before = app.requestsTo(FIRMWARE_CHECK);
     app.store.upgradeDevNow(app.shown.popups[0]!);
     for (let i = 0; i < 50 && app.store.devUpdProgressData?.state !== SENDING; i++) await app.settle();
@@ -144,7 +144,7 @@ describe('the upgrade', () => {
 
 describe('keeping the iPhone awake', () => {
   it('on from "立即更新" until the result, and off when the screen closes during a transfer', async () => {
-    app = await openAboutStore({ os: 'ios', airspace: { timing: { upgradeChunkMs: 20 } } });
+    app = await openAboutStore({ os: 'ios', airspace: { timing: { connectionIntervalMs: 15 } } });
     const keepAwake = jest.spyOn(app.phone.services().permissionModule!, 'setIdleTimerDisabled');
     const offer = app.shown.popups[0]!;
     app.store.upgradeDevNow(offer);
