@@ -52,12 +52,14 @@ export class Airspace {
       setBluetooth: state => this.setBluetooth(state),
       devices: () => this.devices(),
       onChange: listener => this.onChange(listener),
+      changed: () => this.changed(),
       random: options.random ?? Math.random,
     });
     this.ble = new GattBleModule(this.radio, () => ({
       timers: this.scheduler,
       mendMs: this.timing.linkMendMs,
-      findDeviceMs: this.timing.findDeviceMs,
+      // A purifier advertising every so often is listened for through a couple of its advertisements at least.
+      findDeviceMs: Math.max(this.timing.findDeviceMs, 2 * this.timing.scanReportMs),
     }));
     this.ble.addListener('onBleConnectState', record => {
       this.reportedState = (record as { state: number }).state;

@@ -43,6 +43,8 @@ export interface RadioEnvironment {
   setBluetooth(state: BluetoothState): void;
   devices(): VirtualPurifier[];
   onChange(listener: () => void): () => void;
+  /** Something the bench shows (or an instant scan hears) has changed. */
+  changed(): void;
   /** Random numbers from 0 to 1 for the faults; seeded in tests. */
   random(): number;
 }
@@ -121,7 +123,7 @@ export class SimRadio implements GattTransport {
   private readonly attempts = new Map<string, () => void>();
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
   private readonly lossListeners = new Map<string, Set<(error: TransportError | null, device: TransportDevice | null) => void>>();
-  /** Purifiers out of the phone's hearing until then (a drop's outage). */
+  /** Purifiers out of the phone's hearing for now (a drop's outage), with how many outages hold each. */
   private readonly outages = new Map<string, number>();
   private stopScan: (() => void) | undefined;
   faults: RadioFaults = { ...CLEAN_RADIO };
@@ -166,7 +168,15 @@ export class SimRadio implements GattTransport {
    * mends; a long one it reports.
    */
   interrupt(mac: string, outageMs: number): void {
-    this.outages.set(mac, Date.now() + Math.max(0, outageMs));
+    if (outageMs > 0) {
+      this.outages.set(mac, (this.outages.get(mac) ?? 0) + 1);
+      this.env.scheduler.after(outageMs, () => {
+        const left = (this.outages.get(mac) ?? 1) - 1;
+        if (left > 0) this.outages.set(mac, left);
+        else this.outages.delete(mac);
+        this.env.changed();
+      });
+    }
     for (const connection of [...this.connections.values()]) {
       if (connection.device.mac === mac) this.end(connection, failure(CONNECTION_FAILED, 'the link was lost'));
     }
@@ -336,9 +346,7 @@ export class SimRadio implements GattTransport {
   // ---- Inside ----
 
   private heard(device: VirtualPurifier): boolean {
-    const until = this.outages.get(device.mac);
-    if (until !== undefined && until > Date.now()) return false;
-    return device.inRange;
+    return device.inRange && !this.outages.has(device.mac);
   }
 
   private deviceRecord(device: VirtualPurifier, mtu = 23): TransportDevice {

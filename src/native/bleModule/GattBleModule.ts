@@ -299,21 +299,20 @@ export class GattBleModule implements BleModuleApi {
   /** Hears advertisements until the returned function is called; the radio scans while anyone listens. */
   private listenForAdverts(listener: (advert: Advert) => void): () => void {
     this.advertListeners.add(listener);
-    if (this.advertListeners.size === 1) {
-      void Promise.resolve(
-        this.transport.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
-          if (error || !device?.manufacturerData) return;
-          let heard: { mac: string; on: boolean } | undefined;
-          try {
-            heard = readAdvert(fromBase64(device.manufacturerData));
-          } catch {
-            return;
-          }
-          if (!heard) return;
-          for (const each of [...this.advertListeners]) each({ device, ...heard });
-        }),
-      ).catch(() => undefined);
-    }
+    // Started again for each newcomer, so that it hears every purifier around now rather than at the scan's next round.
+    void Promise.resolve(
+      this.transport.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
+        if (error || !device?.manufacturerData) return;
+        let heard: { mac: string; on: boolean } | undefined;
+        try {
+          heard = readAdvert(fromBase64(device.manufacturerData));
+        } catch {
+          return;
+        }
+        if (!heard) return;
+        for (const each of [...this.advertListeners]) each({ device, ...heard });
+      }),
+    ).catch(() => undefined);
     return () => {
       if (!this.advertListeners.delete(listener)) return;
       if (this.advertListeners.size === 0) void Promise.resolve(this.transport.stopDeviceScan()).catch(() => undefined);

@@ -92,9 +92,10 @@ describe('the list', () => {
   });
 
   it('puts the connected purifier first with the connected pictures before the scan has heard anything', async () => {
-    airspace.setTiming({ scanReportMs: 60000 });
     const [far, connected] = await boundPurifiers(-50, -95, -60);
     await connect(connected.mac);
+    // The screen's own scan hears nothing for a minute.
+    airspace.setTiming({ scanReportMs: 60000 });
     await openManage();
     expect(rowsShown()[0]).toBe(rowTestID(connected.mac));
     expect(screen.getByTestId(`${rowTestID(connected.mac)}.device.connected_device_icon`)).toBeTruthy();
