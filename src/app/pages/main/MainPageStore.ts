@@ -4,7 +4,7 @@ import type { AppStateName, Subscription } from '../../../native';
 import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
 import type { DeviceHistory, DiscoveredDevice, ReceivedData, SystemConfig } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
-import { requestSplashPermission } from '../../components/util/permissions';
+import { requestSplashPermission } from '../../util/permissions';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { BaseException, BaseResult, DomainType, LocalManager, usageRecordText } from '../../manager';
