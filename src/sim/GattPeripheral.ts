@@ -19,7 +19,7 @@ import {
 } from '../native/bleModule/airProtocol';
 import type { Frame } from '../native/bleModule/airProtocol';
 import { MessageLink } from '../native/bleModule/messageLink';
-import { ConnectionState } from '../native/bleModule/moduleStates';
+import { ConnectionState } from '../native/ble';
 import type { FirmwareReceiver } from './firmwareTransfer';
 import type { CentralConnection, GattPeripheralPort } from './SimRadio';
 import type { Scheduler } from './Scheduler';

@@ -1,3 +1,7 @@
+/** The connection states the module reports, as the module's interface numbers them, and the codes of its failures. */
+export { ConnectionState } from '../native/ble';
+export { ModuleErrorCode } from '../native/bleModule/moduleStates';
+
 /**
  * The purifier's side of the Bluetooth protocol: what the firmware understands
  * and answers. Every message value starts with a two-byte little-endian return
@@ -41,9 +45,6 @@ export const ReturnCode = Object.freeze({
   BAD_PARAMETER: 3,
   UNKNOWN_COMMAND: 0xff,
 });
-
-// The numbers the phone's module reports, which the bench reads back.
-export { ConnectionState, ModuleErrorCode } from '../native/bleModule/moduleStates';
 
 /** The phone's Bluetooth adapter, as the bench switches it. */
 export type BluetoothState = 'on' | 'off' | 'unsupported' | 'unauthorized';

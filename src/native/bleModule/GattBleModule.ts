@@ -6,6 +6,7 @@
  * and runs firmware upgrades. Every outcome comes on a later turn, in the
  * order a phone delivers them: a completion before the event it leads to.
  */
+import { BluetoothStatus, ConnectionState } from '../ble';
 import type { BleEventName, BleEventRecord, BleModuleApi } from '../ble';
 import type { Subscription } from '../registry';
 import { FrameKind, K7_NOTIFY_UUID, K7_SERVICE_UUID, K7_WRITE_UUID, PREFERRED_MTU, RESUME_SESSION, decodeFrame, encodeFrame, fromBase64, readAdvert, toBase64 } from './airProtocol';
@@ -16,7 +17,7 @@ import { globalTimers } from './gattTransport';
 import type { AdapterState, GattTransport, ModuleTimers, TransportDevice, TransportSubscription } from './gattTransport';
 import { MESSAGE_LINK_DEFAULTS, MessageLink } from './messageLink';
 import type { MessageLinkOptions } from './messageLink';
-import { BluetoothStatus, ConnectionState, ModuleError, ModuleErrorCode, isConnectionState } from './moduleStates';
+import { ModuleError, ModuleErrorCode, isConnectionState } from './moduleStates';
 
 export interface GattBleModuleOptions {
   timers?: ModuleTimers;
@@ -119,13 +120,13 @@ export class GattBleModule implements BleModuleApi {
   async getBleStatus(): Promise<number> {
     switch (await this.adapterState()) {
       case 'PoweredOn':
-        return BluetoothStatus.OPEN_SUCCESS;
+        return BluetoothStatus.ON;
       case 'Unsupported':
-        return BluetoothStatus.NOT_SUPPORT;
+        return BluetoothStatus.NOT_SUPPORTED;
       case 'Unauthorized':
-        return BluetoothStatus.NOT_AUTH;
+        return BluetoothStatus.NOT_ALLOWED;
       default:
-        return BluetoothStatus.NOT_OPEN;
+        return BluetoothStatus.OFF;
     }
   }
 

@@ -1,19 +1,9 @@
 /**
- * The numbers the Bluetooth module reports to the app: connection states,
- * upgrade states and the codes its failures carry. They are the app's own
- * numbering of the device protocol; the virtual purifier's bench reads them
- * from here too.
+ * The numbers the Bluetooth module reports besides the connection states and
+ * the Bluetooth status of its interface (../ble): upgrade states and the codes
+ * its failures carry.
  */
-export const ConnectionState = Object.freeze({
-  BIND_SUCCESS: 0,
-  BIND_ERROR: -1,
-  BLE_CONNECT_ERROR: -2,
-  BLE_DISCONNECTED: -3,
-  NOT_FOUND_DEVICE: -4,
-  BLE_OFF: -5,
-  BLE_ON: -6,
-  DEVICE_OFF_LINE: -7,
-});
+import { ConnectionState } from '../ble';
 
 const CONNECTION_STATES: readonly number[] = Object.values(ConnectionState);
 export const isConnectionState = (value: number) => CONNECTION_STATES.includes(value);
@@ -24,14 +14,6 @@ export const UpgradeState = Object.freeze({
   SENDING: 1,
   SEND_FINISH: 2,
   ERROR: 3,
-});
-
-/** `getBleStatus` answers. */
-export const BluetoothStatus = Object.freeze({
-  OPEN_SUCCESS: 0,
-  NOT_SUPPORT: 1,
-  NOT_OPEN: 2,
-  NOT_AUTH: 3,
 });
 
 /** Codes the module's failures carry. */
