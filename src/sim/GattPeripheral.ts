@@ -27,6 +27,8 @@ import type { SimTiming } from './timing';
 
 /** The largest MTU the purifier's chip takes. */
 export const PURIFIER_MTU = 247;
+/** How long the chip keeps the session of a connection the radio dropped, for the phone to come back to. */
+export const SESSION_GRACE_MS = 10000;
 
 /** The purifier's end of a session, as its firmware talks over it. */
 export interface PhoneLink {
@@ -85,6 +87,11 @@ export class GattPeripheral implements GattPeripheralPort {
 
   constructor(private readonly host: PeripheralHost) {}
 
+  /** Whether a phone is connected to it now. */
+  get isConnected(): boolean {
+    return this.connection !== undefined;
+  }
+
   linkFigures(): LinkFigures {
     const { repeats, ...figures } = this.figures;
     return { ...figures, mtu: this.connection ? this.mtu : 0, retries: (this.session?.counters.retries ?? 0) + repeats };
@@ -122,9 +129,8 @@ export class GattPeripheral implements GattPeripheralPort {
     const session = this.session;
     if (session) {
       session.pause();
-      const grace = this.host.timing().linkMendMs;
-      if (byPhone || grace <= 0) this.endSession();
-      else this.stopGrace = this.host.scheduler.after(grace * 2, () => this.endSession());
+      if (byPhone) this.endSession();
+      else this.stopGrace = this.host.scheduler.after(SESSION_GRACE_MS, () => this.endSession());
     }
     this.host.changed();
   }

@@ -124,8 +124,9 @@ export class VirtualPurifier {
     return qrTextOf(this.settings);
   }
 
+  /** Whether a phone is connected to it: a short drop leaves its session waiting, but not connected. */
   get connected(): boolean {
-    return this.link !== undefined;
+    return this.gatt.isConnected;
   }
 
   state(): PurifierState {
