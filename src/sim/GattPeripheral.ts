@@ -63,6 +63,8 @@ export interface LinkFigures {
   framesSent: number;
   /** Messages the purifier sent again for want of an acknowledgement, and repeats it heard from the phone. */
   retries: number;
+  /** Messages to the phone given up after their last try. */
+  gaveUp: number;
   /** Frames that failed their checksum or made no sense. */
   damaged: number;
   /** The last frame on the air, either way, in hexadecimal. */
@@ -77,11 +79,13 @@ export class GattPeripheral implements GattPeripheralPort {
   private mtu = 23;
   private session: MessageLink | undefined;
   private stopGrace: (() => void) | undefined;
-  private readonly figures: Omit<LinkFigures, 'mtu' | 'retries'> & { repeats: number } = {
+  private readonly figures: Omit<LinkFigures, 'mtu' | 'retries' | 'gaveUp'> & { repeats: number; retried: number; gaveUp: number } = {
     framesReceived: 0,
     framesSent: 0,
     damaged: 0,
     repeats: 0,
+    retried: 0,
+    gaveUp: 0,
     lastFrame: undefined,
   };
 
@@ -93,8 +97,14 @@ export class GattPeripheral implements GattPeripheralPort {
   }
 
   linkFigures(): LinkFigures {
-    const { repeats, ...figures } = this.figures;
-    return { ...figures, mtu: this.connection ? this.mtu : 0, retries: (this.session?.counters.retries ?? 0) + repeats };
+    const { repeats, retried, gaveUp, ...figures } = this.figures;
+    const counters = this.session?.counters;
+    return {
+      ...figures,
+      mtu: this.connection ? this.mtu : 0,
+      retries: retried + (counters?.retries ?? 0) + repeats,
+      gaveUp: gaveUp + (counters?.gaveUp ?? 0),
+    };
   }
 
   advertisement(): Uint8Array {
@@ -215,6 +225,9 @@ export class GattPeripheral implements GattPeripheralPort {
     const session = this.session;
     if (!session) return;
     this.session = undefined;
+    // The bench counts over sessions.
+    this.figures.retried += session.counters.retries;
+    this.figures.gaveUp += session.counters.gaveUp;
     session.close();
     this.host.detach();
   }
