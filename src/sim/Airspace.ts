@@ -6,6 +6,7 @@ import type { PurifierOptions, PurifierSettings } from './purifierState';
 import { GattBleModule } from '../native/bleModule/GattBleModule';
 import { Scheduler } from './Scheduler';
 import { SimRadio } from './SimRadio';
+import type { RadioFaults } from './SimRadio';
 import { BELIEVABLE_TIMING } from './timing';
 import type { SimTiming } from './timing';
 import { VirtualPurifier } from './VirtualPurifier';
@@ -144,6 +145,16 @@ export class Airspace {
     this.bluetooth = state;
     this.radio.adapterChanged(state);
     this.changed();
+  }
+
+  /** The radio's faults, both ways, from now on; what is left out stays as it is. */
+  setRadioFaults(faults: Partial<RadioFaults>): void {
+    this.radio.setFaults(faults);
+    this.changed();
+  }
+
+  radioFaults(): RadioFaults {
+    return { ...this.radio.faults };
   }
 
   setTiming(timing: Partial<SimTiming>): void {

@@ -155,14 +155,10 @@ export class GattPeripheral implements GattPeripheralPort {
   written(bytes: Uint8Array): void {
     this.figures.framesReceived += 1;
     this.figures.lastFrame = { direction: 'in', hex: hex(bytes) };
+    // The figures change with every frame: the bench reads them when it draws, not on each change.
     const frame = decodeFrame(bytes);
-    if (!frame) {
-      this.figures.damaged += 1;
-      this.host.changed();
-      return;
-    }
-    this.handle(frame);
-    this.host.changed();
+    if (frame) this.handle(frame);
+    else this.figures.damaged += 1;
   }
 
   private handle(frame: Frame): void {

@@ -126,7 +126,7 @@ export class SimRadio implements GattTransport {
   /** Purifiers out of the phone's hearing for now (a drop's outage), with how many outages hold each. */
   private readonly outages = new Map<string, number>();
   private stopScan: (() => void) | undefined;
-  faults: RadioFaults = { ...CLEAN_RADIO };
+  private current: RadioFaults = { ...CLEAN_RADIO };
 
   constructor(private readonly env: RadioEnvironment) {}
 
@@ -138,8 +138,12 @@ export class SimRadio implements GattTransport {
     return undefined;
   }
 
+  get faults(): Readonly<RadioFaults> {
+    return this.current;
+  }
+
   setFaults(faults: Partial<RadioFaults>): void {
-    const next = { ...this.faults };
+    const next = { ...this.current };
     for (const name of [...FAULT_NAMES, 'delayMs'] as const) {
       const value = faults[name];
       if (value === undefined) continue;
@@ -149,7 +153,7 @@ export class SimRadio implements GattTransport {
       }
       next[name] = value;
     }
-    this.faults = next;
+    this.current = next;
   }
 
   /** The adapter changed (the bench's switch). */
