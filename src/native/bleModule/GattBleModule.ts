@@ -173,9 +173,18 @@ export class GattBleModule implements BleModuleApi {
     await this.requireBluetooth();
     const wanted = scanAddresses(macs);
     return new Promise(resolve => {
+      // Purifiers heard together are reported in the order they were asked for.
+      const heard = new Map<string, number>();
+      const report = () => {
+        if (!this.scans.has(finish)) return;
+        const sightings = wanted.filter(mac => heard.has(mac)).map(mac => ({ mac, rssi: heard.get(mac)! }));
+        heard.clear();
+        for (const sighting of sightings) this.emit('onDiscoverDevice', sighting);
+      };
       const stopListening = this.listenForAdverts(advert => {
+        if (heard.size === 0) void Promise.resolve().then(report);
         // The record carries the address as it was asked for: the app compares it as text.
-        for (const mac of wanted) if (advert.on && sameMac(mac, advert.mac)) this.emit('onDiscoverDevice', { mac, rssi: advert.device.rssi ?? 0 });
+        for (const mac of wanted) if (advert.on && sameMac(mac, advert.mac)) heard.set(mac, advert.device.rssi ?? 0);
       });
       let stopTimer = () => undefined as void;
       const finish = () => {
