@@ -109,8 +109,6 @@ class Connection {
   readonly monitors = new Set<(error: TransportError | null, characteristic: TransportCharacteristic | null) => void>();
   readonly lossListeners = new Set<(error: TransportError | null, device: TransportDevice | null) => void>();
   stopEvents: (() => void) | undefined;
-  /** Packets carried each way, for the benchmarks. */
-  carried = 0;
 
   constructor(
     readonly id: string,
@@ -189,11 +187,6 @@ export class SimRadio implements GattTransport {
   /** The purifier's GATT side ended the connection. */
   purifierClosed(connection: Connection): void {
     this.end(connection, failure(CONNECTION_FAILED, 'the device disconnected'));
-  }
-
-  /** Packets carried so far on the current connection, both ways. */
-  packetsCarried(): number {
-    return [...this.connections.values()].reduce((sum, connection) => sum + connection.carried, 0);
   }
 
   // ---- The central's side (react-native-ble-plx's shape) ----
@@ -404,7 +397,6 @@ export class SimRadio implements GattTransport {
       else land();
     };
     const packets = direction.queue.splice(0, Math.min(limit, direction.queue.length));
-    connection.carried += packets.length;
     for (const waiter of direction.spaceWaiters.splice(0)) waiter();
     for (const packet of packets) {
       if (random() < faults.drop) continue;

@@ -6,15 +6,13 @@
  * Anything less leaves the running bank untouched, so a link lost or power cut
  * half way costs nothing but the transfer.
  */
-import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_IMAGE_LENGTH, compareFirmwareVersions, parseFirmwarePackage } from '../firmwarePackage';
+import { FIRMWARE_MAX_PACKAGE_LENGTH, compareFirmwareVersions, parseFirmwarePackage } from '../firmwarePackage';
 import type { FirmwareRefusal } from '../firmwarePackage';
 import { versionPayload } from './payloads';
 import { Report, message } from './protocol';
 import type { FirmwareBank, FirmwareVersion, PurifierSettings } from './purifierState';
 import type { SimTiming } from './timing';
 
-/** The largest package the spare bank holds. */
-export const MAX_PACKAGE_LENGTH = FIRMWARE_HEADER_LENGTH + FIRMWARE_MAX_IMAGE_LENGTH;
 
 /** The upgrade result's first byte (report 135). */
 export const UpgradeResult = Object.freeze({ FAILED: 0, SUCCEEDED: 1 });
@@ -92,7 +90,7 @@ export class Flashing {
   /** A transfer of `length` bytes starts; an earlier unfinished one is dropped. False when the bank cannot take it. */
   begin(length: number): boolean {
     this.spare = undefined;
-    if (!Number.isInteger(length) || length <= 0 || length > MAX_PACKAGE_LENGTH) return false;
+    if (!Number.isInteger(length) || length <= 0 || length > FIRMWARE_MAX_PACKAGE_LENGTH) return false;
     this.spare = { bytes: new Uint8Array(length), received: 0 };
     this.host.changed();
     return true;

@@ -10,7 +10,7 @@
  * purifier's to decide.
  */
 import crc32 from 'crc/calculators/crc32';
-import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_IMAGE_LENGTH } from '../../firmwarePackage';
+import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_PACKAGE_LENGTH } from '../../firmwarePackage';
 import type { UpgradeModuleFailure } from '../../firmwarePackage/upgradeOutcome';
 import { FrameKind, UpgradeReadyStatus, chunkLength, encodeFrame } from './airProtocol';
 import type { Frame } from './airProtocol';
@@ -45,8 +45,6 @@ export const UPLOAD_DEFAULTS: Readonly<UploadOptions> = Object.freeze({
   resultTimeoutMs: 30000,
 });
 
-/** The largest package a purifier's spare bank takes. */
-export const MAX_PACKAGE_LENGTH = FIRMWARE_HEADER_LENGTH + FIRMWARE_MAX_IMAGE_LENGTH;
 
 export interface UploadEnv {
   timers: ModuleTimers;
@@ -155,7 +153,7 @@ export class FirmwareUpload {
       if (announced !== null && Number(announced) !== bytes.length) {
         throw new DownloadError(`${bytes.length} bytes of the ${announced} announced`);
       }
-      if (bytes.length < FIRMWARE_HEADER_LENGTH || bytes.length > MAX_PACKAGE_LENGTH) throw new DownloadError(`a package of ${bytes.length} bytes`);
+      if (bytes.length < FIRMWARE_HEADER_LENGTH || bytes.length > FIRMWARE_MAX_PACKAGE_LENGTH) throw new DownloadError(`a package of ${bytes.length} bytes`);
       return bytes;
     } finally {
       stopTimer();

@@ -71,11 +71,6 @@ export class MessageLink {
     });
   }
 
-  /** Whether anything waits to go or to be acknowledged. */
-  get busy(): boolean {
-    return this.inFlight !== undefined || this.queue.length > 0;
-  }
-
   /** A link is up: what waits goes out on it. */
   open(writer: FrameWriter, mtu: number): void {
     this.writer = writer;
@@ -92,13 +87,6 @@ export class MessageLink {
     this.writer = undefined;
     this.generation += 1;
     this.inFlight?.stopTimer();
-  }
-
-  /** A new session: sequence numbers start over on both ends. */
-  restart(): void {
-    this.nextSeq = 0;
-    this.lastDelivered = 0xff;
-    this.assembling = undefined;
   }
 
   /** The link is gone for good: everything that waits fails. */
@@ -135,8 +123,8 @@ export class MessageLink {
     if (frame.last) assembling.count = frame.index + 1;
     if (assembling.count === undefined || assembling.parts.size < assembling.count) return;
     const parts = Array.from({ length: assembling.count }, (_, i) => assembling.parts.get(i));
-    // A stale last fragment of another length would leave a hole; wait for the sender's repeat.
-    if (parts.some(part => part === undefined) || assembling.parts.size !== assembling.count) return;
+    // A fragment from beyond the last one (a stale repeat at another size) leaves a hole: wait for the sender's repeat.
+    if (parts.some(part => part === undefined)) return;
     this.assembling = undefined;
     this.lastDelivered = frame.seq;
     this.acknowledge(frame.seq);
