@@ -1,4 +1,5 @@
-// WCAG 2.1's contrast ratio, for the tests of the colours and of the pictures under text.
+// WCAG 2.1's contrast ratio: the status bar picks its content by it over a dimmed screen, and the
+// tests of the colours and of the pictures under text hold the palette to it.
 
 type Rgb = readonly [number, number, number];
 
@@ -8,6 +9,18 @@ function luminance([r, g, b]: Rgb): number {
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The colour that `layer`, a colour written rgba(r,g,b,a), makes over the opaque `base`: what a person sees through a dim. */
+export function mixOver(layer: string, base: string): string {
+  const parts = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(layer);
+  if (!parts) return layer;
+  const alpha = Number(parts[4]);
+  const under = rgbOf(base);
+  return `#${[1, 2, 3]
+    .map(at => Math.round(Number(parts[at]) * alpha + under[at - 1]! * (1 - alpha)))
+    .map(channel => channel.toString(16).padStart(2, '0').toUpperCase())
+    .join('')}`;
 }
 
 /** An opaque colour written #RRGGBB as its three channels. */
