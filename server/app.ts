@@ -95,6 +95,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 4) },
     // A number sent as text is a wrong type, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    // Every asset the page loads would print a line and bury the address: requests are logged at debug level.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   });
 
   const methods = methodTable(app);
