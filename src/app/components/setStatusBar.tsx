@@ -58,12 +58,12 @@ class StatusBarControl {
   private apply(): void {
     const { barStyle, backgroundColor, translucent } = this.screen;
     const top = this.dims[this.dims.length - 1];
-    const background = top ? mixOver(top.dim, backgroundColor) : backgroundColor;
+    const dimmed = top && mixOver(top.dim, backgroundColor);
     const statusBar = native('statusBar');
-    statusBar.setBarStyle(top ? barStyleOn(background) : barStyle);
+    statusBar.setBarStyle(dimmed ? barStyleOn(dimmed) : barStyle);
     if (!isAndroid()) return;
     statusBar.setTranslucent(translucent);
-    statusBar.setBackgroundColor(background);
+    statusBar.setBackgroundColor(dimmed ?? backgroundColor);
   }
 }
 

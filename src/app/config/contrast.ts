@@ -11,10 +11,16 @@ function luminance([r, g, b]: Rgb): number {
   return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 }
 
-/** The colour that `layer`, a colour written rgba(r,g,b,a), makes over the opaque `base`: what a person sees through a dim. */
-export function mixOver(layer: string, base: string): string {
+const OPAQUE = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * The colour that `layer`, a colour written rgba(r,g,b,a), makes over `base`,
+ * an opaque #RRGGBB: what a person sees through a dim. Undefined for colours
+ * of other kinds (a transparent base shows what lies under it, unknown here).
+ */
+export function mixOver(layer: string, base: string): string | undefined {
   const parts = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(layer);
-  if (!parts) return layer;
+  if (!parts || !OPAQUE.test(base)) return undefined;
   const alpha = Number(parts[4]);
   const under = rgbOf(base);
   return `#${[1, 2, 3]
@@ -25,7 +31,7 @@ export function mixOver(layer: string, base: string): string {
 
 /** An opaque colour written #RRGGBB as its three channels. */
 export function rgbOf(hex: string): Rgb {
-  if (!/^#[0-9A-Fa-f]{6}$/.test(hex)) throw new Error(`${hex} is not an opaque #RRGGBB colour`);
+  if (!OPAQUE.test(hex)) throw new Error(`${hex} is not an opaque #RRGGBB colour`);
   return [1, 3, 5].map(at => parseInt(hex.slice(at, at + 2), 16)) as unknown as Rgb;
 }
 
