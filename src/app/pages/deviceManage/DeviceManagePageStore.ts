@@ -205,7 +205,10 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
 
   protected override failureText(error: BaseException): string | undefined {
     const type = error.getRequestType();
-    return type === DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME || type === DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE
+    // The only device request of this screen is the connection a tap on a row starts.
+    return type === DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME ||
+      type === DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE ||
+      type === DomainType.SEND_MESSAGE_TO_DEVICE
       ? COMMON_TEXTS.requestFailed
       : undefined;
   }

@@ -367,6 +367,7 @@ describe('reloads', () => {
   it.each([
     ['renaming', DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME, '操作失败，请稍候重试'],
     ['unbinding', DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE, '操作失败，请稍候重试'],
+    ['connecting a tapped row', DomainType.SEND_MESSAGE_TO_DEVICE, '操作失败，请稍候重试'],
     // The screen's own reloads and scans are not the user's to hear about.
     ['loading the list', DomainType.LOCAL_MANAGER_GET_BIND_DEVICE, undefined],
     ['the signal scan', DomainType.LOCAL_MANAGER_GET_DEV_RSSI, undefined],
