@@ -102,6 +102,7 @@ const MIGRATIONS: Migration[] = [
         received_at ${bigint} NOT NULL,
         PRIMARY KEY (upload, upload_key)
       );
+      CREATE INDEX upload_key_age ON upload_key (upload, received_at);
     `);
   },
 ];

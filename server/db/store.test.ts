@@ -5,6 +5,7 @@ import { buildServer } from '../app';
 import { defaultSeed } from '../catalogue';
 import { ApiPath } from '../paths';
 import { openDatabase, SCHEMA_VERSION } from './database';
+import { UPLOAD_KEY_KEPT_MS } from './store';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 
@@ -179,6 +180,19 @@ describe(`store on ${TEST_ENGINE}`, () => {
       });
       expect([answer.statusCode, answer.json().code]).toEqual([400, 400]);
       expect(await stored(app, 'feedback')).toEqual([]);
+    });
+
+    it('honours a key for a day: after that the same key is a new upload', async () => {
+      let now = 1_790_000_000_000;
+      const app = await buildServer({ ...db.location, now: () => now });
+      servers.push(app);
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      now += UPLOAD_KEY_KEPT_MS;
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      expect(await stored(app, 'feedback')).toHaveLength(1);
+      now += 1;
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      expect(await stored(app, 'feedback')).toHaveLength(2);
     });
 
     it('a refused upload spends no key: the same key with a good body is stored', async () => {

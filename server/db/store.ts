@@ -36,6 +36,12 @@ export interface UploadOnce {
   answer: string;
 }
 
+/**
+ * How long an upload's key is honoured: the app tries an upload again within
+ * minutes, and a key it kept does not outlive the app's run.
+ */
+export const UPLOAD_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
+
 /** The tables of the uploads: what their keys are kept under. */
 type UploadTable = 'feedback' | 'test_report' | 'usage_record';
 
@@ -130,11 +136,13 @@ export class Store {
       return undefined;
     }
     return this.db.transaction(async tx => {
+      const now = this.now();
+      await tx.run('DELETE FROM upload_key WHERE upload = ? AND received_at < ?', [table, now - UPLOAD_KEY_KEPT_MS]);
       // Whoever's claim the row holds took the key; on PostgreSQL a second taker waits here for the first to commit.
       const claim = randomUUID();
       await tx.run(
         'INSERT INTO upload_key (upload, upload_key, claim, answer, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        [table, once.key, claim, once.answer, this.now()],
+        [table, once.key, claim, once.answer, now],
       );
       const taken = await tx.all<{ claim: string; answer: string }>('SELECT claim, answer FROM upload_key WHERE upload = ? AND upload_key = ?', [
         table,
