@@ -9,7 +9,7 @@ import type { FirmwareVersion } from '../../firmwarePackage';
 import { Airspace } from '../Airspace';
 import { Flashing } from '../flashing';
 import { DEFAULT_IDENTITY } from '../identity';
-import { configPayload, historyPayload, versionPayload } from '../payloads';
+import { configPayload, versionPayload } from '../payloads';
 import { ConnectionState, message } from '../protocol';
 import type { RadioFaults } from '../SimRadio';
 import { INSTANT_TIMING } from '../timing';
@@ -60,7 +60,8 @@ const COMMANDS: Array<[number, number[], (w: Awaited<ReturnType<typeof linkedWor
   [3, [], () => message(0, versionPayload(RUNNING))],
   [4, [1], () => message(0)],
   [5, [7], () => message(3)],
-  [10, [], w => message(0, historyPayload(w.device.snapshot().usage))],
+  // (Not the history: its counters run on with the clock while a command is sent again.)
+  [49, [1], () => message(0)],
   [0x22, [], () => message(0xff)],
 ];
 
