@@ -38,6 +38,8 @@ const DEFAULTS = { mendMs: 4000, findDeviceMs: 10000, connectTimeoutMs: 10000 };
 const SHUTDOWN_CODES = new Set([129, 134]);
 const UPGRADE_RESULT_CODE = 135;
 /** While a drop is mended, what is worth another try; anything else (switched off, the session gone) ends the link. */
+/** How long a start-up's unknown adapter state is waited on. */
+const ADAPTER_SETTLE_MS = 3000;
 const MENDABLE = new Set<number>([ConnectionState.NOT_FOUND_DEVICE, ConnectionState.BLE_CONNECT_ERROR]);
 const MEND_RETRY_MS = 250;
 const MAC_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
@@ -259,9 +261,28 @@ export class GattBleModule implements BleModuleApi {
 
   // ---- Inside ----
 
+  /**
+   * The adapter's state. Right after the app starts a phone may not know it
+   * yet ('Unknown', or 'Resetting' for a moment): its first definite state is
+   * waited for, a few seconds at most, rather than reported as off.
+   */
   private async adapterState(): Promise<AdapterState> {
-    this.adapter = await this.transport.state();
-    return this.adapter;
+    const state = await this.transport.state();
+    if (state !== 'Unknown' && state !== 'Resetting') return (this.adapter = state);
+    return new Promise(resolve => {
+      let settled = false;
+      const settle = (known: AdapterState) => {
+        if (settled) return;
+        settled = true;
+        subscription.remove();
+        stopTimer();
+        resolve((this.adapter = known));
+      };
+      const subscription = this.transport.onStateChange(next => {
+        if (next !== 'Unknown' && next !== 'Resetting') settle(next);
+      });
+      const stopTimer = this.timers.after(ADAPTER_SETTLE_MS, () => settle(state));
+    });
   }
 
   private async requireBluetooth(): Promise<void> {

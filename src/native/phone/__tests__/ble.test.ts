@@ -56,6 +56,27 @@ describe('the adapter', () => {
     await expect(phone({ bluetooth }).ble.getBleStatus()).resolves.toBe(status);
   });
 
+  it('waits for the adapter a phone does not know yet at start, rather than call it off', async () => {
+    const airspace = new Airspace({ timing: INSTANT_TIMING });
+    let known = false;
+    const manager = Object.assign(Object.create(airspace.radio) as object, { state: async () => (known ? 'PoweredOn' : 'Unknown') });
+    jest.mocked(BleManager).mockImplementation(() => manager as BleManager);
+    const status = phoneBle().getBleStatus();
+    let answered: number | undefined;
+    void status.then(value => (answered = value));
+    await run(500);
+    expect(answered).toBeUndefined();
+    known = true;
+    airspace.radio.adapterChanged('on');
+    await run(0);
+    expect(answered).toBe(0);
+    // Nothing definite within three seconds: what is known is said.
+    known = false;
+    const later = phoneBle().getBleStatus();
+    await run(3000);
+    await expect(later).resolves.toBe(2);
+  });
+
   it('switches Bluetooth on when asked, and hears it go off and on', async () => {
     const { ble, airspace, states } = phone({ bluetooth: 'off' });
     const opened = ble.openBle();
