@@ -22,7 +22,7 @@ describe('the daily usage upload', () => {
       '强力杀菌使用时间',
       '系统充电次数',
     ]);
-    const stored = await app.storage.globalSettingDao.getSubmitRecordTime();
+    const stored = await app.storage.globalSettingDao.getSubmitRecordTime(app.devices[0].mac);
     expect(stored).toBeGreaterThan(NOW);
     expect(stored).toBeLessThanOrEqual(Date.now());
   });

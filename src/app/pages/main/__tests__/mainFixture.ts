@@ -47,7 +47,7 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
     ble: require('../../../ble') as typeof import('../../../ble'),
     manager: require('../../../manager') as typeof import('../../../manager'),
     storage: require('../../../storage') as typeof import('../../../storage'),
-    rootStore: (require('../../../RootStore') as typeof import('../../../RootStore')).rootStore,
+    rootStore: (require('../../../navigation/RootStore') as typeof import('../../../navigation/RootStore')).rootStore,
   }));
   const devices = Array.from({ length: bound }, () => app.airspace.addDevice());
   const { DBUtils, BindDeviceHelper } = app.storage;
