@@ -49,7 +49,7 @@ module.exports = {
       ? [
           {
             ...nodeProject('server-postgres', ['server']),
-            testMatch: ['<rootDir>/server/api.test.ts', '<rootDir>/server/db/store.test.ts'],
+            testMatch: ['<rootDir>/server/__tests__/api.test.ts', '<rootDir>/server/db/__tests__/store.test.ts'],
             setupFiles: ['<rootDir>/jest/setup.postgres.ts'],
           },
         ]

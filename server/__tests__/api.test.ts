@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { freshDatabase } from '../jest/testDatabase';
-import type { TestDatabase } from '../jest/testDatabase';
-import { buildServer, BODY_LIMIT } from './app';
-import type { ReleaseEntry } from './catalogue';
-import { ApiPath } from './paths';
+import { freshDatabase } from '../../jest/testDatabase';
+import type { TestDatabase } from '../../jest/testDatabase';
+import { buildServer, BODY_LIMIT } from '../app';
+import type { ReleaseEntry } from '../catalogue';
+import { ApiPath } from '../paths';
 
 const NOW = 1_790_000_000_000;
 const MAC = '0A:1B:2C:3D:4E:5F';

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { freshDatabase, TEST_ENGINE } from '../../jest/testDatabase';
-import type { TestDatabase } from '../../jest/testDatabase';
-import { buildServer } from '../app';
-import { defaultSeed } from '../catalogue';
-import { ApiPath } from '../paths';
-import { openDatabase, SCHEMA_VERSION } from './database';
+import { freshDatabase, TEST_ENGINE } from '../../../jest/testDatabase';
+import type { TestDatabase } from '../../../jest/testDatabase';
+import { buildServer } from '../../app';
+import { defaultSeed } from '../../catalogue';
+import { ApiPath } from '../../paths';
+import { openDatabase, SCHEMA_VERSION } from '../database';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 
