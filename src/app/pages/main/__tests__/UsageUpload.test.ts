@@ -3,12 +3,9 @@
 import { NOW, USAGE_UPLOAD, closeMainStore, openConnected, requestsTo } from './mainFixture';
 import type { MainApp } from './mainFixture';
 
-let app: MainApp | undefined;
+let app: MainApp;
 
-afterEach(async () => {
-  await closeMainStore(app);
-  app = undefined;
-});
+afterEach(closeMainStore);
 
 describe('the daily usage upload', () => {
   it('a requested configuration reads the counters, uploads them and stores the upload’s time', async () => {

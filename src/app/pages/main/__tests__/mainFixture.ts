@@ -1,5 +1,5 @@
 import { startAppServer } from '../../../../../jest/appServer';
-import type { AppServer } from '../../../../../jest/appServer';
+import { Openings, WARM_UP_MS } from '../../../../../jest/openings';
 import { withPhone } from '../../../../../jest/phone';
 import type { TestPhoneOptions } from '../../../../../jest/phone';
 import type { BleStateDialogOptions, ScreenView } from '../../../components/ScreenView';
@@ -32,7 +32,7 @@ export function recordingView() {
 
 export const NOW = 1700000000000;
 
-let server: AppServer | undefined;
+const openings = new Openings();
 
 /**
  * The main screen's store on a fresh test phone: real virtual purifiers, a
@@ -40,7 +40,9 @@ let server: AppServer | undefined;
  * before the store opens, as an earlier run of the app would have left them.
  */
 export async function openMainStore(options: TestPhoneOptions & { bound?: number } = {}) {
-  server = await startAppServer();
+  const token = openings.begin();
+  const server = await startAppServer();
+  await openings.keep(token, () => server.close());
   const { bound = 0, ...phoneOptions } = options;
   const app = withPhone({ ...phoneOptions, settings: { postUrl: server.origin } }, () => ({
     ...(require('../MainPageStore') as typeof import('../MainPageStore')),
@@ -49,6 +51,7 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
     storage: require('../../../storage') as typeof import('../../../storage'),
     rootStore: (require('../../../navigation/RootStore') as typeof import('../../../navigation/RootStore')).rootStore,
   }));
+  await openings.keep(token, () => app.airspace.dispose());
   const devices = Array.from({ length: bound }, () => app.airspace.addDevice());
   const { DBUtils, BindDeviceHelper } = app.storage;
   DBUtils.init();
@@ -59,18 +62,20 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
     const time = String(NOW - 1000 * (bound - index));
     await helper.insertDevice({ deviceMac: device.mac, deviceSN: device.sn, deviceType: 'K7', deviceName: `K7 ${index + 1}`, createTime: time, updateTime: time });
   }
+  await openings.keep(token, () => jest.useRealTimers());
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const { view, shown } = recordingView();
   const store = new app.MainPageStore();
   app.rootStore.mainPageStore = store;
   store.setPageView(view);
   store.screenWillOpen();
+  await openings.keep(token, () => store.screenWillClose());
   return {
     ...app,
     store,
     shown,
     devices,
-    server: server!,
+    server,
     peripheral: app.ble.PeripheralBleService.getInstance(),
     /** Lets the purifiers, the database and the server answer what was asked, without moving the clock far. */
     settle: async () => {
@@ -82,13 +87,16 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
   };
 }
 
-export async function closeMainStore(app: { store: { screenWillClose(): void }; airspace: { dispose(): void } } | undefined) {
-  app?.store.screenWillClose();
-  app?.airspace.dispose();
-  jest.useRealTimers();
-  await server?.close();
-  server = undefined;
+/** Closes what `openMainStore` opened: the store, the purifiers, the clock and the server, of a test that timed out too. */
+export function closeMainStore(): Promise<void> {
+  return openings.closeAll();
 }
+
+// One opening before the file's tests compiles the app's and the server's modules, so that no test's own limit pays for it.
+beforeAll(async () => {
+  await openMainStore();
+  await closeMainStore();
+}, WARM_UP_MS);
 
 export type MainApp = Awaited<ReturnType<typeof openMainStore>>;
 
