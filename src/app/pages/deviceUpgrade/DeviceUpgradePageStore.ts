@@ -55,6 +55,8 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       devUpdProgressData: observable.ref,
       deviceName: observable,
       hashNewVersion: observable,
+      // It takes the held record while the view may already observe it.
+      screenWillOpen: action,
       showDemoModeSwitch: action,
       updateDemoMode: action,
       onFinish: action,
