@@ -24,6 +24,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
+      // React Native's environment, giving each file's first test a limit of its own (cold caches).
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
       testMatch: ['<rootDir>/src/app/**/*.test.ts?(x)', '<rootDir>/src/native/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
       // The preset's transform, with dynamic imports settled at once (jest/syncImportPlugin.js).

@@ -1,5 +1,5 @@
 import { resultEventNames } from '../src/app/event/EventType';
-import { Openings, WARM_UP_MS } from './openings';
+import { Openings } from './openings';
 import { withPhone } from './phone';
 import type { TestPhoneOptions } from './phone';
 
@@ -81,12 +81,6 @@ export type ManagerApp = Awaited<ReturnType<typeof startManager>>;
 export function stopManager(): Promise<void> {
   return openings.closeAll();
 }
-
-// One start before the file's tests compiles the app's modules, so that no test's own limit pays for it.
-beforeAll(async () => {
-  await startManager();
-  await stopManager();
-}, WARM_UP_MS);
 
 /** Binds `device` as the bind screen does, from its QR text, and waits until it is stored. */
 export async function bindFromQr(app: ManagerApp, qrText: string): Promise<void> {

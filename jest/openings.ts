@@ -33,9 +33,3 @@ export class Openings {
     for (const cleanup of this.cleanups.splice(0).reverse()) await cleanup();
   }
 }
-
-/**
- * Long enough for a first opening on a cold transform cache on a busy
- * machine: the app's modules are compiled then, once per worker.
- */
-export const WARM_UP_MS = 60000;

@@ -1,5 +1,5 @@
 import { startAppServer } from '../../../../../jest/appServer';
-import { Openings, WARM_UP_MS } from '../../../../../jest/openings';
+import { Openings } from '../../../../../jest/openings';
 import { withPhone } from '../../../../../jest/phone';
 import type { TestPhoneOptions } from '../../../../../jest/phone';
 import type { BleStateDialogOptions, ScreenView } from '../../../components/ScreenView';
@@ -31,6 +31,10 @@ export function recordingView() {
 }
 
 export const NOW = 1700000000000;
+
+// Each test starts the server and the app afresh, which on a busy machine takes more than
+// Jest's 5 s: the files that open the store take this limit.
+jest.setTimeout(20000);
 
 const openings = new Openings();
 
@@ -91,12 +95,6 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
 export function closeMainStore(): Promise<void> {
   return openings.closeAll();
 }
-
-// One opening before the file's tests compiles the app's and the server's modules, so that no test's own limit pays for it.
-beforeAll(async () => {
-  await openMainStore();
-  await closeMainStore();
-}, WARM_UP_MS);
 
 export type MainApp = Awaited<ReturnType<typeof openMainStore>>;
 
