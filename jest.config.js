@@ -46,6 +46,7 @@ module.exports = {
     nodeProject('server', ['server']),
     // The lint rules that hold the app's layers, against fixtures.
     nodeProject('lint', ['lint']),
+    nodeProject('scripts', ['scripts']),
     // The store's tests again on PostgreSQL, when one is at hand (`.ci/run` starts one).
     ...(process.env.TEST_DATABASE_URL
       ? [
