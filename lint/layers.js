@@ -44,9 +44,9 @@ const folderPath = folder => path.posix.normalize(`src/app/${folder}`);
  */
 function descriptors() {
   const elements = LAYERS.flat();
-  const byDepth = elements.flatMap(({ element, folders }) => folders.map(folder => ({ type: element, pattern: folderPath(folder) })));
-  byDepth.sort((a, b) => (a.pattern === 'src/app') - (b.pattern === 'src/app'));
-  return [...HOSTS.map(pattern => ({ type: 'host', pattern })), ...byDepth].map(d => ({ ...d, partialMatch: false }));
+  const inFolders = elements.flatMap(({ element, folders }) => folders.map(folder => ({ type: element, pattern: folderPath(folder) })));
+  inFolders.sort((a, b) => (a.pattern === 'src/app') - (b.pattern === 'src/app'));
+  return [...HOSTS.map(pattern => ({ type: 'host', pattern })), ...inFolders].map(d => ({ ...d, partialMatch: false }));
 }
 
 function policies() {
