@@ -2,7 +2,8 @@ import { FIRMWARE_HEADER_LENGTH, buildFirmwarePackage } from '../../firmwarePack
 import type { FirmwareVersion } from '../../firmwarePackage';
 import { DEFAULT_IDENTITY } from '../identity';
 import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
-import { FrameKind, decodeFrame } from '../../native/bleModule/airProtocol';
+import { FrameKind, chunkLength, decodeFrame } from '../../native/bleModule/airProtocol';
+import { PURIFIER_MTU } from '../GattPeripheral';
 import type { Airspace } from '../Airspace';
 import { BELIEVABLE_TIMING } from '../timing';
 import type { VirtualPurifier } from '../VirtualPurifier';
@@ -133,6 +134,21 @@ describe('flashing a package over the link', () => {
     expect(results()).toEqual([[0, 0, result, version.major, version.minor, version.build >> 8, version.build & 0xff]]);
     expect(device.state()).toMatchObject({ firmware: version, bank, transfer: undefined, connected: true });
     expect(await reportedVersion()).toEqual([version.major, version.minor, version.build >> 8, version.build & 0xff]);
+  });
+
+  it('stays below 100 % until the last byte has gone, however close to the end the window before it leaves', async () => {
+    // A hundred whole windows and one byte: after the hundredth, 99.99 % is written.
+    const window = 16 * chunkLength(PURIFIER_MTU);
+    servePackage(buildFirmwarePackage(NEXT, new Uint8Array(100 * window + 1 - FIRMWARE_HEADER_LENGTH)));
+    const { ble, progress } = await connected();
+    await ble.upgradeFirmware(ADDRESS);
+    await settle();
+    const reports = progress();
+    expect(reports.filter(p => p.progress === 100)).toEqual([{ state: SEND_FINISH, progress: 100 }]);
+    expect(reports.slice(-2)).toEqual([
+      { state: SENDING, progress: 99 },
+      { state: SEND_FINISH, progress: 100 },
+    ]);
   });
 
   it('reports the percentage climbing at a phone link\'s pace, and the result after a restart', async () => {
