@@ -99,7 +99,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const methods = methodTable(app);
   refuseInvalidText(app);
-  await registerSecurityHeaders(app, options.onPolicyViolation);
+  registerSecurityHeaders(app, options.onPolicyViolation);
 
   const seed = checkSeed({ ...defaultSeed(), ...options.seed });
   const store = new Store(await openDatabase(options, seed), options.now);

@@ -6,11 +6,11 @@ import { photographQr } from '../camera/qrPhotograph';
 import { contrastStretched, readQrFrame } from '../camera/qrRead';
 import type { QrFrame } from '../camera/qrRead';
 import QRCode from 'qrcode';
-import { useInstalledQrEngine } from '../../../../jest/qrEngine';
+import { loadInstalledQrEngine } from '../../../../jest/qrEngine';
 
 const DEVICE_CODE = 'K7-0123456789abcdef0123456789ABCDEF0a1b2c3d4e5f';
 
-useInstalledQrEngine();
+loadInstalledQrEngine();
 
 /** The frame's grey pulled towards mid-grey, to `keep` of its contrast. */
 const dimmed = (frame: QrFrame, keep: number): QrFrame => ({
