@@ -1,5 +1,5 @@
 import fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,8 +12,8 @@ import { envelope, ResultCode } from './envelope';
 import { registerFaults } from './faults';
 import { methodTable, notFoundOrWrongMethod } from './methods';
 import { checkPublicOrigin } from './origin';
-import { requestPath } from './paths';
 import { registerPrivacyPages } from './pages/privacy';
+import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { registerApi } from './routes/api';
 import { registerFirmwarePackages } from './routes/firmware';
@@ -48,27 +48,6 @@ export interface ServerOptions {
 /** A request that has not arrived whole by then is dropped, so a stalled upload cannot hold a connection for ever. */
 export const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 30_000 };
 
-type LoggerOption = ServerOptions['logger'];
-
-/** The request log names the path without its query, which can carry a phone number. */
-function withoutQueries(logger: LoggerOption): LoggerOption {
-  if (!logger) return false;
-  const options = logger === true ? {} : logger;
-  return {
-    ...options,
-    serializers: {
-      ...options.serializers,
-      req: (request: FastifyRequest) => ({
-        method: request.method,
-        url: requestPath(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-        remotePort: request.socket?.remotePort,
-      }),
-    },
-  };
-}
-
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -88,7 +67,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const publicOrigin = options.publicOrigin === undefined ? undefined : checkPublicOrigin(options.publicOrigin);
   const app = fastify({
-    logger: withoutQueries(options.logger),
+    logger: options.logger ?? false,
+    // The request log is ours (requestLog.ts): a line per answer at debug, a summary at info.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     // Node checks its time-outs at this interval, so it must be well under them.
@@ -97,6 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
+  if (options.logger) registerRequestLog(app);
   const methods = methodTable(app);
   refuseInvalidText(app);
   registerSecurityHeaders(app, options.onPolicyViolation);

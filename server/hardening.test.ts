@@ -222,7 +222,7 @@ describe('request log', () => {
         done();
       },
     });
-    const app = await server({ logger: { level: 'info', stream } });
+    const app = await server({ logger: { level: 'debug', stream } });
     await app.inject({ url: `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=13800000000` });
     await app.inject({ url: `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=abc13900000000` });
     await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });

@@ -1,0 +1,55 @@
+import fastify from 'fastify';
+import { Writable } from 'node:stream';
+import { registerRequestLog } from './requestLog';
+
+async function logged(level: string, every = { requests: 3, ms: 60_000 }) {
+  const lines: Array<Record<string, unknown>> = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(JSON.parse(String(chunk)));
+      done();
+    },
+  });
+  const app = fastify({ logger: { level, stream }, disableRequestLogging: true });
+  registerRequestLog(app, every);
+  app.get('/ok', async () => ({ ok: true }));
+  app.get('/fails', async () => {
+    throw new Error('broken');
+  });
+  return { app, lines, messages: () => lines.map(line => line.msg) };
+}
+
+describe('request log', () => {
+  it('at info, sums up every few answers: how many, refused, failed and how long, and no line per request', async () => {
+    const { app, lines, messages } = await logged('info');
+    for (const url of ['/ok?phone=13800000000', '/missing', '/fails', '/ok', '/ok']) await app.inject({ url });
+    const summaries = lines.filter(line => line.msg === 'requests answered');
+    expect(summaries).toEqual([expect.objectContaining({ requests: 3, clientErrors: 1, serverErrors: 1, level: 30 })]);
+    expect(messages()).not.toContain('request');
+    await app.close();
+    // What was left is summed up as the server stops.
+    expect(lines.filter(line => line.msg === 'requests answered').at(-1)).toEqual(expect.objectContaining({ requests: 2, clientErrors: 0 }));
+  });
+
+  it('at debug, logs each answer by its path without the query', async () => {
+    const { app, lines } = await logged('debug');
+    await app.inject({ url: '/ok?phone=13800000000' });
+    expect(lines.filter(line => line.msg === 'request')).toEqual([expect.objectContaining({ method: 'GET', url: '/ok', status: 200, level: 20 })]);
+    expect(JSON.stringify(lines)).not.toMatch(/13800000000/);
+    await app.close();
+  });
+
+  it('sums up after a while when the answers are few', async () => {
+    const { app, lines } = await logged('info', { requests: 1000, ms: 50 });
+    const summary = new Promise(resolve => {
+      const push = lines.push.bind(lines);
+      lines.push = (...added) => {
+        if (added.some(line => line.msg === 'requests answered')) resolve(added[0]);
+        return push(...added);
+      };
+    });
+    await app.inject({ url: '/ok' });
+    await expect(summary).resolves.toEqual(expect.objectContaining({ requests: 1, clientErrors: 0, serverErrors: 0 }));
+    await app.close();
+  });
+});
