@@ -1,4 +1,4 @@
-import fastify from 'fastify';
+import fastify, { LogController } from 'fastify';
 import { Writable } from 'node:stream';
 import { registerRequestLog } from './requestLog';
 
@@ -10,7 +10,7 @@ async function logged(level: string, every = { requests: 3, ms: 60_000 }) {
       done();
     },
   });
-  const app = fastify({ logger: { level, stream }, disableRequestLogging: true });
+  const app = fastify({ logger: { level, stream }, logController: new LogController({ disableRequestLogging: true }) });
   registerRequestLog(app, every);
   app.get('/ok', async () => ({ ok: true }));
   app.get('/fails', async () => {
