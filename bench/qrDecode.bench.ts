@@ -8,10 +8,9 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { loadInstalledQrEngine } from '../jest/qrEngine';
 import type { QrFrame } from '../src/native/web/camera/qrRead';
 import { readQrFrame } from '../src/native/web/camera/qrRead';
-import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, seededRandom } from './qrFrames';
+import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, QR_SET_SEED as SEED, seededRandom } from './qrFrames';
 import type { BenchResult } from './run';
 
-const SEED = 20261225;
 const PER_KIND_AND_LEVEL = 9;
 const TARGET_P90_MS = 30;
 const BOOTSTRAP_ROUNDS = 1000;

@@ -6,6 +6,8 @@ import { qrMatrix } from '../src/native/web/camera/qrMatrix';
 import type { QrMatrix } from '../src/native/web/camera/qrMatrix';
 import type { QrFrame } from '../src/native/web/camera/qrRead';
 
+/** The seed of the benchmarks' set of frames. */
+export const QR_SET_SEED = 20261225;
 export const FRAME_WIDTH = 720;
 export const FRAME_HEIGHT = 960;
 const QUIET_MODULES = 4;

@@ -10,18 +10,18 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { ApiPath } from '../server/paths';
 import { startThrowawayPostgres } from '../scripts/postgres.mjs';
 import type { BenchResult } from './run';
+import { load, LOAD_THREADS } from './serverLoad';
+import type { Figures, Kind } from './serverLoad';
 
 const CONNECTIONS = 10;
 const WARM_UP_MS = 1000;
 const MEASURE_MS = 4000;
-const PAIRED_ROUNDS = 5;
+const PAIRED_ROUNDS = 7;
 const PAIRED_WARM_UP_MS = 300;
 const PAIRED_MEASURE_MS = 1500;
 /** The least share of the reference's rate each kind must reach. */
@@ -30,24 +30,12 @@ const AGAINST_REFERENCE: Record<string, number> = { read: 0.6, write: 0.8 };
 const TARGET = { requestsPerSecond: 1000, p99Ms: 50 };
 
 const REPO = path.resolve(__dirname, '..');
-interface Kind {
-  name: string;
-  path: string;
-  body: string;
-}
-
 const WRITE: Kind = {
   name: 'write',
   path: ApiPath.API_CHECK_APP_FEEDBACK,
   body: JSON.stringify({ appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '净化器很好用' }),
 };
 const READ: Kind = { name: 'read', path: ApiPath.HTTP_DEV_CHECK_UPGRADE, body: JSON.stringify({ version: 261, type: 12 }) };
-
-interface Figures {
-  requestsPerSecond: number;
-  p99Ms: number;
-  failed: number;
-}
 
 /** Starts `script` in a process of its own and resolves once it says where it listens. */
 function startProcess(args: string[], env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
@@ -82,57 +70,11 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-/** One connection's loop: the next request once the last is answered, until `until`. */
-function connectionLoop(origin: string, kind: Kind, until: number, latencies: number[] | undefined): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(kind.path, origin);
-  let failed = 0;
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      const started = performance.now();
-      const request = http.request(
-        url,
-        { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(kind.body) } },
-        response => {
-          response.resume();
-          response.on('end', () => {
-            if (response.statusCode !== 200) failed += 1;
-            latencies?.push(performance.now() - started);
-            resolve();
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(kind.body);
-    });
-  const loop = async (): Promise<number> => {
-    while (performance.now() < until) await once();
-    agent.destroy();
-    return failed;
-  };
-  return loop();
-}
-
-async function load(origin: string, kind: Kind, warmUpMs = WARM_UP_MS, measureMs = MEASURE_MS): Promise<Figures> {
-  const warmUntil = performance.now() + warmUpMs;
-  await Promise.all(Array.from({ length: CONNECTIONS }, () => connectionLoop(origin, kind, warmUntil, undefined)));
-  const latencies: number[] = [];
-  const started = performance.now();
-  const failures = await Promise.all(Array.from({ length: CONNECTIONS }, () => connectionLoop(origin, kind, started + measureMs, latencies)));
-  const elapsed = performance.now() - started;
-  latencies.sort((a, b) => a - b);
-  return {
-    requestsPerSecond: latencies.length / (elapsed / 1000),
-    p99Ms: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? Infinity,
-    failed: failures.reduce((sum, n) => sum + n, 0),
-  };
-}
-
 async function measure(engine: string, env: Record<string, string>): Promise<{ engine: string; figures: Record<string, Figures> }> {
   const { origin, child } = await startServer(env);
   try {
     const figures: Record<string, Figures> = {};
-    for (const kind of [WRITE, READ]) figures[kind.name] = await load(origin, kind);
+    for (const kind of [WRITE, READ]) figures[kind.name] = await load(origin, kind, CONNECTIONS, WARM_UP_MS, MEASURE_MS);
     return { engine, figures };
   } finally {
     await stopServer(child);
@@ -167,7 +109,7 @@ async function againstReference(dataDir: string): Promise<Paired[]> {
       for (const [i, kind] of [READ, WRITE].entries()) {
         const order = round % 2 === 0 ? [app.origin, reference.origin] : [reference.origin, app.origin];
         const figures = new Map<string, Figures>();
-        for (const origin of order) figures.set(origin, await load(origin, kind, PAIRED_WARM_UP_MS, PAIRED_MEASURE_MS));
+        for (const origin of order) figures.set(origin, await load(origin, kind, CONNECTIONS, PAIRED_WARM_UP_MS, PAIRED_MEASURE_MS));
         const [ours, theirs] = [figures.get(app.origin)!, figures.get(reference.origin)!];
         paired[i].app.push(ours);
         paired[i].reference.push(theirs);
@@ -212,7 +154,7 @@ export async function run(): Promise<BenchResult> {
       ) &&
       paired.every(({ kind, ratios, app }) => median(ratios) >= AGAINST_REFERENCE[kind] && app.every(f => f.failed === 0));
     return {
-      name: `application server: ${CONNECTIONS} connections on loopback, ${MEASURE_MS / 1000} s per kind of request`,
+      name: `application server: ${CONNECTIONS} connections on loopback from ${LOAD_THREADS} threads, ${MEASURE_MS / 1000} s per kind of request`,
       lines,
       target:
         `every engine and kind at least ${TARGET.requestsPerSecond} requests/s with p99 at most ${TARGET.p99Ms} ms, none failed; ` +
