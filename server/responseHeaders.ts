@@ -10,7 +10,7 @@ const COMMON: Headers = {
 };
 
 /** The content policy as a header value: `name value value;name value`. */
-export function policyHeader(directives: Record<string, string[]>): string {
+function policyHeader(directives: Record<string, string[]>): string {
   return Object.entries(directives)
     .map(([name, values]) => [name, ...values].join(' '))
     .join(';');

@@ -13,10 +13,10 @@ export type PolicyViolation = Record<string, unknown>;
  * pages and the privacy pages. Their scripts come from this origin, except the
  * privacy pages' one inline script, allowed by its hash.
  */
-export function policyDirectives(reportPath: string | undefined): Record<string, string[]> {
+function policyDirectives(reportPath: string | undefined): Record<string, string[]> {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // sql.js compiles its WebAssembly engine in the page.
+    // sql.js in the page and the QR decoder in its worker compile their WebAssembly.
     'script-src': ["'self'", "'wasm-unsafe-eval'", ...PRIVACY_SCRIPT_HASHES.map(hash => `'${hash}'`)],
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into the page at run time.
