@@ -1,5 +1,5 @@
 import fastify, { LogController } from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +12,7 @@ import { envelope, ResultCode } from './envelope';
 import { registerFaults } from './faults';
 import { methodTable, notFoundOrWrongMethod } from './methods';
 import { checkPublicOrigin } from './origin';
+import { requestPath } from './paths';
 import { registerPrivacyPages } from './pages/privacy';
 import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
@@ -48,6 +49,43 @@ export interface ServerOptions {
 /** A request that has not arrived whole by then is dropped, so a stalled upload cannot hold a connection for ever. */
 export const DEFAULT_TIMEOUTS = { headersMs: 10_000, requestMs: 30_000 };
 
+type LoggerOption = ServerOptions['logger'];
+
+/** The request log names the path without its query, which can carry a phone number. */
+function withoutQueries(logger: LoggerOption): LoggerOption {
+  if (!logger) return false;
+  const options = logger === true ? {} : logger;
+  return {
+    ...options,
+    serializers: {
+      ...options.serializers,
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: requestPath(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
+  };
+}
+
+/**
+ * Every asset the web app loads would print two lines and bury the address
+ * `npm start` prints: a request's own lines are debug lines. A request that
+ * failed is still logged as an error.
+ */
+class DebugRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (error) super.requestCompleted(error, request, reply, metadata);
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -67,15 +105,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const publicOrigin = options.publicOrigin === undefined ? undefined : checkPublicOrigin(options.publicOrigin);
   const app = fastify({
-    logger: options.logger ?? false,
-    // The request log is ours (requestLog.ts): a line per answer at debug, a summary at info.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger: withoutQueries(options.logger),
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     // Node checks its time-outs at this interval, so it must be well under them.
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 4) },
     // A number sent as text is a wrong type, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    logController: new DebugRequestLog(),
   });
 
   if (options.logger) registerRequestLog(app);

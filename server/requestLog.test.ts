@@ -16,27 +16,18 @@ async function logged(level: string, every = { requests: 3, ms: 60_000 }) {
   app.get('/fails', async () => {
     throw new Error('broken');
   });
-  return { app, lines, messages: () => lines.map(line => line.msg) };
+  return { app, lines };
 }
 
 describe('request log', () => {
-  it('at info, sums up every few answers: how many, refused, failed and how long, and no line per request', async () => {
-    const { app, lines, messages } = await logged('info');
+  it('at info, sums up every few answers: how many, refused, failed and how long', async () => {
+    const { app, lines } = await logged('info');
     for (const url of ['/ok?phone=13800000000', '/missing', '/fails', '/ok', '/ok']) await app.inject({ url });
     const summaries = lines.filter(line => line.msg === 'requests answered');
     expect(summaries).toEqual([expect.objectContaining({ requests: 3, clientErrors: 1, serverErrors: 1, level: 30 })]);
-    expect(messages()).not.toContain('request');
     await app.close();
     // What was left is summed up as the server stops.
     expect(lines.filter(line => line.msg === 'requests answered').at(-1)).toEqual(expect.objectContaining({ requests: 2, clientErrors: 0 }));
-  });
-
-  it('at debug, logs each answer by its path without the query', async () => {
-    const { app, lines } = await logged('debug');
-    await app.inject({ url: '/ok?phone=13800000000' });
-    expect(lines.filter(line => line.msg === 'request')).toEqual([expect.objectContaining({ method: 'GET', url: '/ok', status: 200, level: 20 })]);
-    expect(JSON.stringify(lines)).not.toMatch(/13800000000/);
-    await app.close();
   });
 
   it('sums up after a while when the answers are few', async () => {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { requestPath } from './paths';
 
 /** A summary line after this many answers, or this long after the last one, whichever comes first. */
 export const SUMMARY_EVERY = { requests: 10_000, ms: 60_000 };
@@ -15,11 +14,11 @@ interface Tally {
 const emptyTally = (): Tally => ({ requests: 0, clientErrors: 0, serverErrors: 0, totalMs: 0, slowestMs: 0 });
 
 /**
- * The request log, at a cost a busy server can carry: one line per answer at
- * debug (its method, path without the query, which can carry a phone number,
- * status and time), and at info a summary per `SUMMARY_EVERY` of how many
- * answers went out, how many were refused or failed, and how long they took.
- * Failures are logged where they happen (the error handler), at every level.
+ * What the server's info log says of its requests, at a cost a busy server
+ * can carry: a summary per `SUMMARY_EVERY` of how many answers went out, how
+ * many were refused or failed, and how long they took. Each request's own
+ * lines are debug lines (the app's log controller); failures are logged where
+ * they happen, at every level.
  */
 export function registerRequestLog(app: FastifyInstance, every = SUMMARY_EVERY): void {
   let tally = emptyTally();
@@ -42,10 +41,9 @@ export function registerRequestLog(app: FastifyInstance, every = SUMMARY_EVERY):
     summarise();
     done();
   });
-  app.addHook('onResponse', (request, reply, done) => {
+  app.addHook('onResponse', (_request, reply, done) => {
     const ms = reply.elapsedTime;
     const status = reply.statusCode;
-    request.log.debug({ method: request.method, url: requestPath(request.url), status, ms: Number(ms.toFixed(2)) }, 'request');
     tally.requests += 1;
     if (status >= 500) tally.serverErrors += 1;
     else if (status >= 400) tally.clientErrors += 1;
