@@ -43,6 +43,7 @@ export interface PeripheralHost {
   scheduler: Scheduler;
   timing(): SimTiming;
   macBytes(): number[];
+  serialBytes(): number[];
   powered(): boolean;
   /** How a new session's greeting is answered: a connection state, 0 to accept. */
   connectionOutcome(): number;
@@ -109,6 +110,10 @@ export class GattPeripheral implements GattPeripheralPort {
 
   advertisement(): Uint8Array {
     return advertData(this.host.macBytes(), this.host.powered());
+  }
+
+  serialNumber(): Uint8Array {
+    return Uint8Array.from(this.host.serialBytes());
   }
 
   connectable(): boolean {

@@ -9,7 +9,7 @@
  * reorder and corrupt packets. With instant timing every packet goes on the
  * next turn, unlimited.
  */
-import { fromBase64, toBase64 } from '../native/bleModule/airProtocol';
+import { SERIAL_DATA_UUID, fromBase64, toBase64 } from '../native/bleModule/airProtocol';
 import type {
   AdapterState,
   GattTransport,
@@ -62,6 +62,8 @@ export interface GattPeripheralPort {
   readonly maxMtu: number;
   /** The manufacturer data it advertises. */
   advertisement(): Uint8Array;
+  /** Its serial number's bytes, which its scan response carries. */
+  serialNumber(): Uint8Array;
   /** Whether it takes a connection now. */
   connectable(): boolean;
   connected(connection: CentralConnection): void;
@@ -347,7 +349,13 @@ export class SimRadio implements GattTransport {
   }
 
   private deviceRecord(device: VirtualPurifier, mtu = 23): TransportDevice {
-    return { id: radioId(device.mac), rssi: device.rssi, mtu, manufacturerData: toBase64(device.gatt.advertisement()) };
+    return {
+      id: radioId(device.mac),
+      rssi: device.rssi,
+      mtu,
+      manufacturerData: toBase64(device.gatt.advertisement()),
+      serviceData: { [SERIAL_DATA_UUID]: toBase64(device.gatt.serialNumber()) },
+    };
   }
 
   private live(id: string): Connection {

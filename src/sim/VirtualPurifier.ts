@@ -7,7 +7,7 @@ import { Flashing } from './flashing';
 import { FirmwareReceiver } from './firmwareTransfer';
 import { GattPeripheral } from './GattPeripheral';
 import type { LinkFigures, PhoneLink } from './GattPeripheral';
-import { configPayload } from './payloads';
+import { configPayload, snBytes } from './payloads';
 import { ConnectionState, Report, macBytes, message, replyTo } from './protocol';
 import { airQualityIndex, checkNumber } from './purifierState';
 import type { PurifierSettings, Readings } from './purifierState';
@@ -68,6 +68,7 @@ export class VirtualPurifier {
       scheduler: this.env.scheduler,
       timing: () => this.env.timing(),
       macBytes: () => macBytes(this.settings.mac),
+      serialBytes: () => snBytes(this.settings.sn),
       powered: () => this.settings.powered,
       connectionOutcome: () => this.connectionOutcome(),
       attach: link => this.attach(link),

@@ -22,6 +22,8 @@ const ATT_HEADER = 3;
 /** Manufacturer data of the purifier's advertisement: company id, model code, state, the six address bytes. */
 export const ADVERT_COMPANY_ID = 0xffff;
 export const ADVERT_MODEL = 0x4b37;
+/** The scan response's service data: the purifier's serial number, its 16 bytes, under this 16-bit UUID. */
+export const SERIAL_DATA_UUID = '0000fff1-0000-1000-8000-00805f9b34fb';
 /** The advertisement's state byte. */
 export const AdvertState = Object.freeze({ OFF: 0, ON: 1 });
 

@@ -25,6 +25,8 @@ export interface TransportDevice {
   mtu: number;
   /** Base64 of the advertisement's manufacturer data. */
   manufacturerData: string | null;
+  /** Base64 of each service data the advertisement and its scan response carry, by service UUID. */
+  serviceData?: Record<string, string> | null;
 }
 
 export interface TransportCharacteristic {
