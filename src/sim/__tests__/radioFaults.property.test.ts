@@ -98,7 +98,7 @@ it('every command gets its one correct answer, or fails with the module\'s code'
         world.airspace.dispose();
       }
     }),
-    { numRuns: 1500 },
+    { numRuns: 3000 },
   );
 }, 240000);
 
@@ -156,6 +156,6 @@ it('every transfer ends, with the purifier running the old image or the whole ne
         }
       },
     ),
-    { numRuns: 300 },
+    { numRuns: 600 },
   );
 }, 240000);
