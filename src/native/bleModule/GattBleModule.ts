@@ -9,12 +9,13 @@
 import { BluetoothStatus, ConnectionState } from '../ble';
 import type { BleEventName, BleEventRecord, BleModuleApi } from '../ble';
 import type { Subscription } from '../registry';
-import { FrameKind, K7_NOTIFY_UUID, K7_SERVICE_UUID, K7_WRITE_UUID, PREFERRED_MTU, RESUME_SESSION, decodeFrame, encodeFrame, fromBase64, readAdvert, toBase64 } from './airProtocol';
+import { FrameKind, K7_NOTIFY_UUID, K7_SERVICE_UUID, K7_WRITE_UUID, PREFERRED_MTU, RESUME_SESSION, decodeFrame, encodeFrame, fromBase64, toBase64 } from './airProtocol';
 import type { Frame } from './airProtocol';
+import { Adverts } from './adverts';
 import { FirmwareUpload, UPLOAD_DEFAULTS } from './firmwareUpload';
 import type { UploadOptions } from './firmwareUpload';
 import { globalTimers } from './gattTransport';
-import type { AdapterState, GattTransport, ModuleTimers, TransportDevice, TransportSubscription } from './gattTransport';
+import type { AdapterState, GattTransport, ModuleTimers, TransportSubscription } from './gattTransport';
 import { MESSAGE_LINK_DEFAULTS, MessageLink } from './messageLink';
 import type { MessageLinkOptions } from './messageLink';
 import { ModuleError, ModuleErrorCode, isConnectionState } from './moduleStates';
@@ -45,7 +46,6 @@ const MEND_RETRY_MS = 250;
 const MAC_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 
 const isByte = (value: unknown) => Number.isInteger(value) && (value as number) >= -128 && (value as number) <= 255;
-const sameMac = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
 /** The addresses of a scan request: "A,B, C" names three, blanks and empty parts none. */
 export function scanAddresses(macs: string): string[] {
@@ -53,12 +53,6 @@ export function scanAddresses(macs: string): string[] {
     .split(',')
     .map(mac => mac.trim())
     .filter(mac => mac.length > 0);
-}
-
-interface Advert {
-  device: TransportDevice;
-  mac: string;
-  on: boolean;
 }
 
 /** One link to a purifier: the GATT connection of the moment (it changes when a drop is mended) and the session over it. */
@@ -84,8 +78,7 @@ export class GattBleModule implements BleModuleApi {
   private link: Link | undefined;
   /** The connection attempt under way: its cancellation. */
   private attempt: { cancel: () => void } | undefined;
-  /** Everyone listening to advertisements; the radio scans while anyone does. */
-  private readonly advertListeners = new Set<(advert: Advert) => void>();
+  private readonly adverts: Adverts;
   /** The app's running scans: each ends at its own time limit, and all of them at a stop. */
   private readonly scans = new Set<() => void>();
   private upload: FirmwareUpload | undefined;
@@ -98,6 +91,7 @@ export class GattBleModule implements BleModuleApi {
   ) {
     this.given = typeof options === 'function' ? options : () => options;
     this.timers = this.given().timers ?? globalTimers;
+    this.adverts = new Adverts(transport, this.timers);
     transport.onStateChange(state => this.adapterChanged(state), true);
   }
 
@@ -173,30 +167,17 @@ export class GattBleModule implements BleModuleApi {
 
   async getDevRssi(macs: string, timeoutMs: number): Promise<boolean> {
     await this.requireBluetooth();
-    const wanted = scanAddresses(macs);
     return new Promise(resolve => {
-      // Purifiers heard together are reported in the order they were asked for.
-      const heard = new Map<string, number>();
-      const report = () => {
-        if (!this.scans.has(finish)) return;
-        const sightings = wanted.filter(mac => heard.has(mac)).map(mac => ({ mac, rssi: heard.get(mac)! }));
-        heard.clear();
-        for (const sighting of sightings) this.emit('onDiscoverDevice', sighting);
-      };
-      const stopListening = this.listenForAdverts(advert => {
-        if (heard.size === 0) void Promise.resolve().then(report);
-        // The record carries the address as it was asked for: the app compares it as text.
-        for (const mac of wanted) if (advert.on && sameMac(mac, advert.mac)) heard.set(mac, advert.device.rssi ?? 0);
-      });
-      let stopTimer = () => undefined as void;
-      const finish = () => {
-        if (!this.scans.delete(finish)) return;
-        stopTimer();
-        stopListening();
-        resolve(true);
-      };
+      const finish = this.adverts.scan(
+        scanAddresses(macs),
+        Math.max(0, Number(timeoutMs) || 0),
+        sighting => this.emit('onDiscoverDevice', sighting),
+        () => {
+          this.scans.delete(finish);
+          resolve(true);
+        },
+      );
       this.scans.add(finish);
-      stopTimer = this.timers.after(Math.max(0, Number(timeoutMs) || 0), finish);
     });
   }
 
@@ -327,54 +308,12 @@ export class GattBleModule implements BleModuleApi {
     for (const finish of [...this.scans]) finish();
   }
 
-  /** Hears advertisements until the returned function is called; the radio scans while anyone listens. */
-  private listenForAdverts(listener: (advert: Advert) => void): () => void {
-    this.advertListeners.add(listener);
-    // Started again for each newcomer, so that it hears every purifier around now rather than at the scan's next round.
-    void Promise.resolve(
-      this.transport.startDeviceScan(null, { allowDuplicates: true }, (error, device) => {
-        if (error || !device?.manufacturerData) return;
-        let heard: { mac: string; on: boolean } | undefined;
-        try {
-          heard = readAdvert(fromBase64(device.manufacturerData));
-        } catch {
-          return;
-        }
-        if (!heard) return;
-        for (const each of [...this.advertListeners]) each({ device, ...heard });
-      }),
-    ).catch(() => undefined);
-    return () => {
-      if (!this.advertListeners.delete(listener)) return;
-      if (this.advertListeners.size === 0) void Promise.resolve(this.transport.stopDeviceScan()).catch(() => undefined);
-    };
-  }
-
-  /** The purifier's advertisement, heard within `ms`; undefined when it is not heard. */
-  private findAdvert(mac: string, ms: number, stops: Array<() => void>): Promise<Advert | undefined> {
-    return new Promise(resolve => {
-      let done = false;
-      const finish = (advert: Advert | undefined) => {
-        if (done) return;
-        done = true;
-        stopTimer();
-        stopListening();
-        resolve(advert);
-      };
-      const stopListening = this.listenForAdverts(advert => {
-        if (sameMac(advert.mac, mac)) finish(advert);
-      });
-      const stopTimer = this.timers.after(ms, () => finish(undefined));
-      stops.push(() => finish(undefined));
-    });
-  }
-
   /**
    * Finds, connects and greets a purifier: its outcome as a connection state.
    * With `session` it mends that link's session instead of opening a new one.
    */
   private async open(mac: string, connectType: number, cancelled: () => boolean, stops: Array<() => void>, session?: Link): Promise<Outcome> {
-    const advert = await this.findAdvert(mac, this.options.findDeviceMs, stops);
+    const advert = await this.adverts.find(mac, this.options.findDeviceMs, stops);
     if (cancelled()) return { state: ConnectionState.BLE_DISCONNECTED };
     if (!advert) return { state: ConnectionState.NOT_FOUND_DEVICE };
     if (!advert.on) return { state: ConnectionState.DEVICE_OFF_LINE };
