@@ -306,6 +306,33 @@ describe('SQLite through op-sqlite', () => {
     expect(db.close).toHaveBeenCalledTimes(1);
   });
 
+  it('runs a transaction\'s statements in order in one op-sqlite transaction, in turn with the others', async () => {
+    const { db, tx } = engine();
+    const database = await phoneOn('android').services.sqlite.open('breezo.db');
+    const step = database.transaction([
+      { statement: 'ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT' },
+      { statement: 'UPDATE BIND_DEVICE SET room = ?', params: ['Bedroom'] },
+      { statement: 'PRAGMA user_version = 2' },
+    ]);
+    const after = database.execute('PRAGMA user_version');
+    await Promise.all([step, after]);
+    expect(db.transaction).toHaveBeenCalledTimes(2);
+    expect(tx.execute.mock.calls).toEqual([
+      ['ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT', []],
+      ['UPDATE BIND_DEVICE SET room = ?', ['Bedroom']],
+      ['PRAGMA user_version = 2', []],
+      ['PRAGMA user_version', []],
+    ]);
+  });
+
+  it('fails the transaction when a statement of it fails, as op-sqlite rolls it back', async () => {
+    const { tx } = engine();
+    tx.execute.mockRejectedValueOnce(new Error('duplicate column name: room'));
+    const database = await phoneOn('ios').services.sqlite.open('breezo.db');
+    await expect(database.transaction([{ statement: 'ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT' }, { statement: 'PRAGMA user_version = 2' }])).rejects.toThrow('duplicate column name: room');
+    expect(tx.execute).toHaveBeenCalledTimes(1);
+  });
+
   it('hands rows back as plain records: booleans as 1 and 0, any binary cell as its bytes', async () => {
     const bytes = new Uint8Array([9, 1, 2, 3]);
     engine([
