@@ -1,5 +1,5 @@
-import { native } from '../../../native';
-import { Log, Log_W, isAndroid } from '../../config';
+import { native } from '../../native';
+import { Log, Log_W, isAndroid } from '../config';
 
 const PREFIX = 'android.permission.';
 // Spelled out in full: the phone build's check finds the names the manifest must declare.
