@@ -170,7 +170,12 @@ describe('the template and the app\'s identity', () => {
     [
       'Hermes switched off',
       root => edit(root, 'android/gradle.properties', 'hermesEnabled=true', 'hermesEnabled=false'),
-      ['android/gradle.properties differs from the template', 'Hermes is off on Android (gradle.properties)'],
+      ['Hermes is off on Android (gradle.properties)'],
+    ],
+    [
+      'a template file changed that the app does not edit',
+      root => edit(root, 'android/settings.gradle', "rootProject.name = 'BreezoK7'", "rootProject.name = 'Other'"),
+      ['android/settings.gradle differs from the template'],
     ],
     [
       'a template file gone',

@@ -39,6 +39,7 @@ export const LIBRARY_PERMISSIONS: Readonly<Record<string, { android?: readonly s
 /** Template files the app edits, and why; every other template file must stay as generated. */
 export const EDITED_TEMPLATE_FILES: Readonly<Record<string, string>> = {
   [APP_GRADLE]: 'the bundle id and the version',
+  'android/gradle.properties': "the QR scanner's barcode model in the app",
   [MANIFEST]: 'the permissions, and the launch screen theme (the bootsplash generator)',
   'android/app/src/main/res/values/strings.xml': 'the name shown under the icon',
   'android/app/src/main/res/values/styles.xml': 'the launch screen theme (the bootsplash generator)',
