@@ -5,6 +5,7 @@ import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 import type { FirmwareOfferSwitch } from './firmwareOffer';
+import { answerUpload } from './uploadOnce';
 
 interface FirmwareCheck {
   version: number;
@@ -55,18 +56,14 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
     return success({ version, ctime, desc, size, url });
   });
 
-  app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async request => {
-    await store.addFeedback(request.body);
-    return success();
-  });
+  app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, (request, reply) =>
+    answerUpload(request, reply, once => store.addFeedback(request.body, once)),
+  );
 
   app.post<{ Body: TestReportUpload }>(
     ApiPath.API_UPLOAD_TEST_INFO,
     { schema: { body: schema.testReportBody } },
-    async request => {
-      await store.addTestReport(request.body);
-      return success();
-    },
+    (request, reply) => answerUpload(request, reply, once => store.addTestReport(request.body, once)),
   );
 
   app.post<{ Body: UsageRecordUpload }>(
@@ -76,8 +73,7 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
       if (!isJsonObjectText(request.body.infoList)) {
         return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/infoList must be a JSON object as text'));
       }
-      await store.addUsageRecord(request.body);
-      return success();
+      return answerUpload(request, reply, once => store.addUsageRecord(request.body, once));
     },
   );
 
