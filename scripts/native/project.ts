@@ -274,23 +274,23 @@ export function identityProblems(root: string): string[] {
   const app = readJson<{ name: string; displayName: string; buildNumber: number }>(root, 'app.json');
   const gradle = read(root, APP_GRADLE);
   const pbxproj = read(root, PBXPROJ);
-  const expect = (what: string, actual: string | undefined, wanted: string) => {
+  const agree = (what: string, actual: string | undefined, wanted: string) => {
     if (actual !== undefined && actual !== wanted) problems.push(`${what} is ${actual}, not ${wanted}`);
   };
 
   const androidId = single(gradle, /applicationId "([^"]+)"/g, `${APP_GRADLE} applicationId`, problems);
   const iosId = single(pbxproj, /PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g, `${PBXPROJ} PRODUCT_BUNDLE_IDENTIFIER`, problems);
-  if (androidId !== undefined) expect('the iOS bundle id', iosId, androidId);
-  expect('the Android versionName', single(gradle, /versionName "([^"]+)"/g, 'versionName', problems), pkg.version);
-  expect('the iOS MARKETING_VERSION', single(pbxproj, /MARKETING_VERSION = ([^;]+);/g, 'MARKETING_VERSION', problems), pkg.version);
+  if (androidId !== undefined) agree('the iOS bundle id', iosId, androidId);
+  agree('the Android versionName', single(gradle, /versionName "([^"]+)"/g, 'versionName', problems), pkg.version);
+  agree('the iOS MARKETING_VERSION', single(pbxproj, /MARKETING_VERSION = ([^;]+);/g, 'MARKETING_VERSION', problems), pkg.version);
   const build = String(app.buildNumber);
-  expect('the Android versionCode', single(gradle, /versionCode (\d+)/g, 'versionCode', problems), build);
-  expect('the iOS CURRENT_PROJECT_VERSION', single(pbxproj, /CURRENT_PROJECT_VERSION = ([^;]+);/g, 'CURRENT_PROJECT_VERSION', problems), build);
+  agree('the Android versionCode', single(gradle, /versionCode (\d+)/g, 'versionCode', problems), build);
+  agree('the iOS CURRENT_PROJECT_VERSION', single(pbxproj, /CURRENT_PROJECT_VERSION = ([^;]+);/g, 'CURRENT_PROJECT_VERSION', problems), build);
 
-  expect('the Android app name', /<string name="app_name">([^<]*)</.exec(read(root, 'android/app/src/main/res/values/strings.xml'))?.[1], app.displayName);
-  expect('the iOS display name', plistStrings(read(root, INFO_PLIST)).get('CFBundleDisplayName'), app.displayName);
-  expect('the Android main component', /getMainComponentName\(\): String = "([^"]+)"/.exec(read(root, `${ANDROID_PACKAGE_DIR}/MainActivity.kt`))?.[1], app.name);
-  expect('the iOS module name', /withModuleName: "([^"]+)"/.exec(read(root, `ios/${PROJECT_NAME}/AppDelegate.swift`))?.[1], app.name);
+  agree('the Android app name', /<string name="app_name">([^<]*)</.exec(read(root, 'android/app/src/main/res/values/strings.xml'))?.[1], app.displayName);
+  agree('the iOS display name', plistStrings(read(root, INFO_PLIST)).get('CFBundleDisplayName'), app.displayName);
+  agree('the Android main component', /getMainComponentName\(\): String = "([^"]+)"/.exec(read(root, `${ANDROID_PACKAGE_DIR}/MainActivity.kt`))?.[1], app.name);
+  agree('the iOS module name', /withModuleName: "([^"]+)"/.exec(read(root, `ios/${PROJECT_NAME}/AppDelegate.swift`))?.[1], app.name);
 
   if (!/^hermesEnabled=true$/m.test(read(root, 'android/gradle.properties'))) problems.push('Hermes is off on Android (gradle.properties)');
   if (/:hermes_enabled\s*=>\s*false/.test(read(root, 'ios/Podfile'))) problems.push('Hermes is off on iOS (Podfile)');
