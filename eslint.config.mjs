@@ -54,6 +54,17 @@ export default tseslint.config(
     },
   },
   {
+    // Hermes, the phones' engine, has no Intl.Segmenter: characters come from util/textLimit.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Intl', property: 'Segmenter', message: 'Hermes has no Intl.Segmenter: use the grapheme rules of util/textLimit.ts.' },
+      ],
+    },
+  },
+  {
     files: ['src/app/pages/**/*.{ts,tsx}', 'src/app/components/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
