@@ -54,9 +54,9 @@ export default tseslint.config(
     },
   },
   {
-    // Hermes, the phones' engine, has no Intl.Segmenter: characters come from util/textLimit.ts.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    // Hermes, the phones' engine, has no Intl.Segmenter: the phone code takes characters from util/textLimit.ts.
+    files: ['src/app/**/*.{ts,tsx}', 'src/native/**/*.{ts,tsx}'],
+    ignores: ['src/native/web/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: {
       'no-restricted-properties': [
         'error',
