@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { SourceMapGenerator } from 'source-map';
-import { compileHermes, describeError } from './hermes';
+import { compileHermes, describeError } from '../hermes';
 
 // Hermes bytecode files begin with this magic number, little-endian.
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');

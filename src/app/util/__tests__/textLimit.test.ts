@@ -3,7 +3,7 @@
 // and the Unicode rules it must follow are read from the real one kept aside.
 import fc from 'fast-check';
 
-type TextLimit = typeof import('./textLimit');
+type TextLimit = typeof import('../textLimit');
 
 const Segmenter = Intl.Segmenter;
 let cutAtCharacter: TextLimit['cutAtCharacter'];
@@ -11,7 +11,7 @@ let limitEdit: TextLimit['limitEdit'];
 
 beforeAll(() => {
   delete (Intl as { Segmenter?: unknown }).Segmenter;
-  jest.isolateModules(() => ({ cutAtCharacter, limitEdit } = require('./textLimit') as TextLimit));
+  jest.isolateModules(() => ({ cutAtCharacter, limitEdit } = require('../textLimit') as TextLimit));
 });
 afterAll(() => Object.assign(Intl, { Segmenter }));
 

@@ -15,8 +15,8 @@ import {
   requiredPermissions,
   templateDir,
   templateProblems,
-} from './project';
-import type { LinkConfig } from './project';
+} from '../project';
+import type { LinkConfig } from '../project';
 
 const MANIFEST = readFileSync(path.join(ROOT, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 const PLIST = readFileSync(path.join(ROOT, 'ios/BreezoK7/Info.plist'), 'utf8');
