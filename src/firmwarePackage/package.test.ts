@@ -8,22 +8,11 @@ import {
   parseFirmwareHeader,
   parseFirmwarePackage,
 } from '.';
+import { legacyFirmwarePackage } from './legacyFixture';
 
 const text = (value: string) => new TextEncoder().encode(value);
 
-/** A package of the first format: "K7FW", major 1, the given minor, build 262, and the CRC of the image only. */
-function legacy(minor: number, image: string): Uint8Array {
-  const body = text(image);
-  const bytes = new Uint8Array(16 + body.length);
-  const view = new DataView(bytes.buffer);
-  bytes.set(text('K7FW'));
-  bytes.set([1, minor], 4);
-  view.setUint16(6, 262);
-  view.setUint32(8, body.length);
-  view.setUint32(12, crc32(body));
-  bytes.set(body, 16);
-  return bytes;
-}
+const legacy = (minor: number, image: string) => legacyFirmwarePackage({ major: 1, minor, build: 262 }, text(image));
 
 describe('firmware package', () => {
   it('computes the standard CRC-32', () => {

@@ -3,7 +3,8 @@ import type { FirmwareVersion } from '../../firmwarePackage';
 import { UPGRADE_RESULT } from '../../firmwarePackage/upgradeOutcome';
 import { DEFAULT_IDENTITY } from '../identity';
 import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
-import { BELIEVABLE_TIMING } from '../timing';
+import { Airspace } from '../Airspace';
+import { BELIEVABLE_TIMING, INSTANT_TIMING } from '../timing';
 import { recordedAirspace } from './helpers';
 
 const MAC = DEFAULT_IDENTITY.mac;
@@ -304,9 +305,11 @@ describe('the trial boot of new firmware', () => {
   });
 
   it('is undone when a purifier is loaded from storage in the middle of one', () => {
-    const stored = { firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } };
-    const { airspace } = recordedAirspace({ devices: [stored] });
-    expect(airspace.device(MAC)!.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
-    expect(() => recordedAirspace({ devices: [{ ...stored, rollbackTo: { firmware: RUNNING, bank: 'B' } }] })).toThrow(/bank that is not running/);
+    const stored = { ...DEFAULT_IDENTITY, firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } };
+    const loaded = (device: object) => Airspace.fromSnapshot({ devices: [device] }, { timing: INSTANT_TIMING }).devices();
+    expect(loaded(stored)[0]!.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
+    expect(loaded(stored)[0]!.state()).not.toHaveProperty('rollbackTo');
+    // A trial that would go back to the bank it runs from is not a state a purifier can be in.
+    expect(loaded({ ...stored, rollbackTo: { firmware: RUNNING, bank: 'B' } })).toEqual([]);
   });
 });
