@@ -15,7 +15,7 @@ const nodeProject = (name, roots) => ({
   displayName: name,
   testEnvironment: 'node',
   testMatch: roots.map(root => `<rootDir>/${root}/**/*.test.ts`),
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
   setupFiles: ['<rootDir>/jest/setup.node.ts'],
 });
 

@@ -5,15 +5,14 @@
 // every connection. Each server runs in a process of its own, as `npm start`
 // runs it; PostgreSQL is a throwaway cluster with its usual durability (or the
 // one BENCH_DATABASE_URL names).
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ApiPath } from '../server/paths';
-import { startThrowawayPostgres } from '../scripts/postgres.mjs';
+import { startServerProcess, stopServerProcess } from '../jest/serverProcess';
+import { startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
 import type { BenchResult } from './run';
 
 const CONNECTIONS = 10;
@@ -22,7 +21,6 @@ const MEASURE_MS = 4000;
 // Far below what either engine does here: a miss means something went badly wrong, not a slower machine.
 const TARGET = { requestsPerSecond: 1000, p99Ms: 50 };
 
-const REPO = path.resolve(__dirname, '..');
 interface Kind {
   name: string;
   path: string;
@@ -40,31 +38,6 @@ interface Figures {
   requestsPerSecond: number;
   p99Ms: number;
   failed: number;
-}
-
-function startServer(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', WEB_ROOT: path.join(os.tmpdir(), 'k7-no-web'), ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', chunk => {
-      output += chunk;
-      const found = /running at (http:\/\/\S+?)\/?\n/.exec(output);
-      if (found) resolve({ origin: found[1]!, child });
-    });
-    child.on('exit', code => reject(new Error(`the server ended (${code}) before it listened: ${output}`)));
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  return new Promise(resolve => {
-    if (child.exitCode !== null) return resolve();
-    child.on('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 /** One connection's loop: the next request once the last is answered, until `until`. */
@@ -114,13 +87,13 @@ async function load(origin: string, kind: Kind): Promise<Figures> {
 }
 
 async function measure(engine: string, env: Record<string, string>): Promise<{ engine: string; figures: Record<string, Figures> }> {
-  const { origin, child } = await startServer(env);
+  const { origin, child } = await startServerProcess(env);
   try {
     const figures: Record<string, Figures> = {};
     for (const kind of [WRITE, READ]) figures[kind.name] = await load(origin, kind);
     return { engine, figures };
   } finally {
-    await stopServer(child);
+    await stopServerProcess(child);
   }
 }
 

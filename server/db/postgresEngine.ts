@@ -5,8 +5,16 @@ import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
 /** Connections per server process; several processes may share one database. */
 export const POOL_SIZE = 10;
-/** How long a request waits for a free connection of the pool. */
-const CONNECT_WAIT_MS = 2000;
+/** How long a request waits for a free connection of the pool, or for a new one to open. */
+export const CONNECT_WAIT_MS = 2000;
+/** The longest a statement may run on the database server before it cancels it. */
+export const STATEMENT_TIMEOUT_MS = 3000;
+/**
+ * The longest the server waits for a statement's answer whatever the database
+ * server does: a stalled database server cancels nothing, so the client gives
+ * up itself, a little after the database server would have.
+ */
+export const ANSWER_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 500;
 // Any constant of our own: the key of the lock that lets one server at a time migrate the schema.
 const MIGRATION_LOCK = 0x4b37_0001;
 
@@ -37,12 +45,15 @@ const dialect: Dialect = {
 const BUSY_CODES = new Set(['55P03', '57014', '53300', '57P03', '57P01']);
 const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
 
+// pg's and pg-pool's own words: no connection came free in time, a new one did not open in time,
+// no answer came in time, or the connection broke.
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|timeout expired|connection timeout|query read timeout|connection terminated/i;
+
 function isBusy(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (BUSY_CODES.has(code) || UNREACHABLE_CODES.has(code))) return true;
-  // pg-pool's own words when no connection came free in time.
-  return /timeout exceeded when trying to connect/i.test(error.message);
+  return UNAVAILABLE_MESSAGES.test(error.message);
 }
 
 function busyOr(error: unknown): unknown {
@@ -123,6 +134,11 @@ class PostgresEngine implements SqlEngine {
       await tx.exec('COMMIT');
       return result;
     } catch (error) {
+      if (error instanceof DatabaseBusyError && UNAVAILABLE_MESSAGES.test(error.message)) {
+        // The database server stopped answering on this connection: it is dropped, not asked to roll back.
+        broken = error;
+        throw error;
+      }
       try {
         await client.query('ROLLBACK');
       } catch (rollbackError) {
@@ -153,6 +169,8 @@ export async function openPostgres(url: string): Promise<SqlEngine> {
     connectionTimeoutMillis: CONNECT_WAIT_MS,
     // A write that waits on another connection's lock gives up as SQLite's busy wait does.
     lock_timeout: BUSY_WAIT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: ANSWER_TIMEOUT_MS,
     application_name: 'breezo-k7-server',
     types: typeParsers,
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { performance } from 'node:perf_hooks';
 import { freshDatabase, TEST_ENGINE } from '../../jest/testDatabase';
 import type { TestDatabase } from '../../jest/testDatabase';
 import { buildServer } from '../app';
@@ -81,6 +82,36 @@ describe(`store on ${TEST_ENGINE}`, () => {
     }
     // Once the lock is gone the same write goes through.
     expect((await addFeedback(app, '之后')).statusCode).toBe(200);
+  });
+
+  it('answers reads and health checks at once while writes wait out the lock held elsewhere', async () => {
+    const app = await server();
+    await addFeedback(app, '之前');
+    const release = await db.holdWriteLock();
+    try {
+      const timed = async (request: () => Promise<{ statusCode: number }>) => {
+        const started = performance.now();
+        const { statusCode } = await request();
+        return { statusCode, ms: performance.now() - started };
+      };
+      const writes = Array.from({ length: 20 }, (_, i) => timed(() => addFeedback(app, `被锁住 ${i}`)));
+      const reads: Promise<{ statusCode: number; ms: number }>[] = [];
+      for (let round = 0; round < 20; round += 1) {
+        reads.push(
+          timed(() => app.inject({ url: '/healthz' })),
+          timed(() => app.inject({ method: 'POST', url: ApiPath.HTTP_DEV_CHECK_UPGRADE, payload: { version: 1, type: 12 } })),
+          timed(() => app.inject({ url: '/admin/feedback' })),
+        );
+        await new Promise(resolve => setTimeout(resolve, 5));
+      }
+      const answered = await Promise.all(reads);
+      expect(answered.map(r => r.statusCode)).toEqual(answered.map(() => 200));
+      const ms = answered.map(r => r.ms).sort((a, b) => a - b);
+      expect(ms[Math.floor(ms.length * 0.99)]).toBeLessThan(50);
+      expect((await Promise.all(writes)).map(r => r.statusCode)).toEqual(writes.map(() => 503));
+    } finally {
+      await release();
+    }
   });
 
   it('keeps all of a transaction or none of it', async () => {
