@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { performance } from 'node:perf_hooks';
 import { describeWithOwnPostgres, pauseCluster, startOwnCluster } from '../../jest/postgresCluster';
 import type { OwnCluster } from '../../jest/postgresCluster';
@@ -26,7 +26,7 @@ describeWithOwnPostgres('a PostgreSQL server that stops answering', () => {
     cluster?.stop();
   });
 
-  const timed = async (request: Parameters<FastifyInstance['inject']>[0]) => {
+  const timed = async (request: InjectOptions) => {
     const started = performance.now();
     const response = await app.inject(request);
     return { response, ms: performance.now() - started };
@@ -41,7 +41,7 @@ describeWithOwnPostgres('a PostgreSQL server that stops answering', () => {
       [CHECK, ANSWER_TIMEOUT_MS],
       [{ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK }, CONNECT_WAIT_MS],
       [CHECK, CONNECT_WAIT_MS],
-    ] as const) {
+    ] as [InjectOptions, number][]) {
       const { response, ms } = await timed(request);
       expect({ status: response.statusCode, retryAfter: response.headers['retry-after'], code: response.json().code }).toEqual({
         status: 503,
