@@ -40,7 +40,7 @@ module.exports = {
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
     },
-    nodeProject('sim', ['src/sim', 'src/firmwarePackage']),
+    nodeProject('sim', ['src/sim', 'src/firmwarePackage', 'src/blankText']),
     nodeProject('server', ['server']),
     // The store's tests again on PostgreSQL, when one is at hand (`.ci/run` starts one).
     ...(process.env.TEST_DATABASE_URL

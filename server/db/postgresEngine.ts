@@ -3,7 +3,11 @@ import type { PoolClient, QueryResultRow } from 'pg';
 import { BUSY_WAIT_MS, DatabaseBusyError } from './engine';
 import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
-/** Connections per server process; several processes may share one database. */
+/**
+ * Connections per server process (several processes may share one database):
+ * half for reads outside a transaction, half for writes, so that writes
+ * waiting out a lock held elsewhere never keep a read waiting for a connection.
+ */
 export const POOL_SIZE = 10;
 /** How long a request waits for a free connection of the pool, or for a new one to open. */
 export const CONNECT_WAIT_MS = 2000;
@@ -102,13 +106,18 @@ function runner(target: Queryable): SqlRunner {
 class PostgresEngine implements SqlEngine {
   readonly dialect = dialect;
   private readonly direct: SqlRunner;
+  private readonly reads: SqlRunner;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly readPool: pg.Pool,
+  ) {
     this.direct = runner(pool);
+    this.reads = runner(readPool);
   }
 
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]> {
-    return this.direct.all<T>(sql, params);
+    return this.reads.all<T>(sql, params);
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<void> {
@@ -151,8 +160,8 @@ class PostgresEngine implements SqlEngine {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await Promise.all([this.pool.end(), this.readPool.end()]);
   }
 }
 
@@ -163,25 +172,29 @@ export function isPostgresUrl(url: string): boolean {
 
 /** PostgreSQL through a pool of connections, for several server processes sharing one database. */
 export async function openPostgres(url: string): Promise<SqlEngine> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: POOL_SIZE,
-    connectionTimeoutMillis: CONNECT_WAIT_MS,
-    // A write that waits on another connection's lock gives up as SQLite's busy wait does.
-    lock_timeout: BUSY_WAIT_MS,
-    statement_timeout: STATEMENT_TIMEOUT_MS,
-    query_timeout: ANSWER_TIMEOUT_MS,
-    application_name: 'breezo-k7-server',
-    types: typeParsers,
-  });
-  // An idle connection that breaks is dropped by the pool; the next query opens a fresh one.
-  pool.on('error', () => undefined);
-  const engine = new PostgresEngine(pool);
+  const openPool = (max: number) => {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max,
+      connectionTimeoutMillis: CONNECT_WAIT_MS,
+      // A write that waits on another connection's lock gives up as SQLite's busy wait does.
+      lock_timeout: BUSY_WAIT_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      query_timeout: ANSWER_TIMEOUT_MS,
+      application_name: 'breezo-k7-server',
+      types: typeParsers,
+    });
+    // An idle connection that breaks is dropped by the pool; the next query opens a fresh one.
+    pool.on('error', () => undefined);
+    return pool;
+  };
+  const readConnections = POOL_SIZE >> 1;
+  const engine = new PostgresEngine(openPool(POOL_SIZE - readConnections), openPool(readConnections));
   try {
     // Fail at start, not at the first request, when the database cannot be reached.
     await engine.all('SELECT 1');
   } catch (error) {
-    await pool.end();
+    await engine.close();
     throw error;
   }
   return engine;

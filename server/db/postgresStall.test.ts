@@ -36,12 +36,10 @@ describeWithOwnPostgres('a PostgreSQL server that stops answering', () => {
     expect((await app.inject(CHECK)).json().code).toBe(0);
     resume = pauseCluster(cluster);
 
-    // A connection of the pool that no longer answers, then a new one that never opens.
-    for (const [request, bound] of [
-      [CHECK, ANSWER_TIMEOUT_MS],
-      [{ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK }, CONNECT_WAIT_MS],
-      [CHECK, CONNECT_WAIT_MS],
-    ] as [InjectOptions, number][]) {
+    // Each a connection of the pool that no longer answers first, then a new one that never opens.
+    const upload: InjectOptions = { method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK };
+    const bound = Math.max(ANSWER_TIMEOUT_MS, CONNECT_WAIT_MS);
+    for (const request of [CHECK, upload, CHECK, upload]) {
       const { response, ms } = await timed(request);
       expect({ status: response.statusCode, retryAfter: response.headers['retry-after'], code: response.json().code }).toEqual({
         status: 503,
