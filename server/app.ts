@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { checkSeed, defaultSeed } from './catalogue';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections } from './connections';
+import type { ConnectionLimits } from './connections';
 import type { Seed } from './catalogue';
 import { openDatabase } from './db/database';
 import { DatabaseBusyError } from './db/engine';
@@ -41,6 +43,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** How long a request may take to arrive: its headers, and all of it with its body. */
   timeouts?: { headersMs: number; requestMs: number };
+  /** Caps on open connections and their idle time; by default `DEFAULT_CONNECTION_LIMITS`. */
+  connectionLimits?: ConnectionLimits;
   /** Hears what browsers report blocked by the content policy (browser tests fail on any). */
   onPolicyViolation?: (violation: PolicyViolation) => void;
 }
@@ -97,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
   });
 
+  limitConnections(app, options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS);
   const methods = methodTable(app);
   refuseInvalidText(app);
   await registerSecurityHeaders(app, options.onPolicyViolation);
