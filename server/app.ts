@@ -1,7 +1,7 @@
 import fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { checkSeed, defaultSeed } from './catalogue';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections } from './connections';
@@ -87,6 +87,25 @@ function clientError(error: FastifyError): { status: number; desc: string } | un
   return undefined;
 }
 
+/** Whether a request path names a file the web app serves: one inside `root`, no part of it a dotfile. */
+function isWebFile(root: string, urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  const parts = decoded.split('/').filter(Boolean);
+  if (parts.some(part => part.startsWith('.'))) return false;
+  const file = path.join(root, ...parts, ...(decoded.endsWith('/') ? ['index.html'] : []));
+  if (!file.startsWith(root + path.sep)) return false;
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Builds the application server; the caller listens on it. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
@@ -137,7 +156,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: ['index.html'] });
+    const root = path.resolve(webRoot);
+    // Build files such as its source hash begin with a dot and are not the web app's to show.
+    await app.register(fastifyStatic, { root, index: ['index.html'], dotfiles: 'ignore' });
+    methods.serveAlso(urlPath => (isWebFile(root, urlPath) ? ['GET', 'HEAD'] : []));
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The web app has not been built: run npm run build:web.'),

@@ -5,6 +5,9 @@ import { PRIVACY_SCRIPT_HASHES } from './pages/privacy';
 /** Where browsers report what the content policy blocked, when the server was asked to hear it. */
 export const POLICY_REPORT_PATH = '/csp-report';
 
+/** Browsers keep to HTTPS for a year once told so over HTTPS (@fastify/helmet's own default). */
+const HSTS = 'max-age=31536000; includeSubDomains';
+
 /** What a browser reports when the content policy blocked something (its `csp-report` record). */
 export type PolicyViolation = Record<string, unknown>;
 
@@ -47,6 +50,11 @@ export async function registerSecurityHeaders(
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(onViolation && POLICY_REPORT_PATH) },
     referrerPolicy: { policy: 'no-referrer' },
+    // Only an answer over TLS may carry HSTS; over plain http it means nothing (see below).
+    strictTransportSecurity: false,
+  });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   });
   if (onViolation === undefined) return;
   app.addContentTypeParser(['application/csp-report', 'application/reports+json'], { parseAs: 'string' }, (_request, body, done) => {
