@@ -20,7 +20,9 @@ export const STATEMENT_TIMEOUT_MS = 3000;
  */
 export const ANSWER_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 500;
 // Any constant of our own: the key of the lock that lets one server at a time migrate the schema.
-const MIGRATION_LOCK = 0x4b37_0001;
+export const MIGRATION_LOCK = 0x4b37_0001;
+/** How long a starting server waits for another one's migration, and lets its own take. */
+const MIGRATION_WAIT_MS = 60_000;
 
 // Times are milliseconds in BIGINT columns; pg hands those over as text unless told
 // otherwise. Every value the schema allows is below 2^53, so a number holds it exactly.
@@ -29,6 +31,8 @@ const typeParsers = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+const APPLICATION_NAME = 'breezo-k7-server';
 
 const dialect: Dialect = {
   name: 'postgres',
@@ -103,12 +107,36 @@ function runner(target: Queryable): SqlRunner {
   };
 }
 
+/** Runs `work` in one transaction on `client`; says whether the client is broken and must not be used again. */
+async function inTransaction<T>(client: PoolClient | pg.Client, work: (tx: SqlRunner) => Promise<T>): Promise<{ result: T } | { error: unknown; broken?: Error }> {
+  const tx = runner(client);
+  try {
+    await tx.exec('BEGIN');
+    const result = await work(tx);
+    await tx.exec('COMMIT');
+    return { result };
+  } catch (error) {
+    if (error instanceof DatabaseBusyError && UNAVAILABLE_MESSAGES.test(error.message)) {
+      // The database server stopped answering on this connection: it is dropped, not asked to roll back.
+      return { error, broken: error };
+    }
+    try {
+      await client.query('ROLLBACK');
+    } catch (rollbackError) {
+      // A connection that cannot even roll back is not handed out again.
+      return { error, broken: rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError)) };
+    }
+    return { error };
+  }
+}
+
 class PostgresEngine implements SqlEngine {
   readonly dialect = dialect;
   private readonly direct: SqlRunner;
   private readonly reads: SqlRunner;
 
   constructor(
+    private readonly url: string,
     private readonly pool: pg.Pool,
     private readonly readPool: pg.Pool,
   ) {
@@ -135,28 +163,34 @@ class PostgresEngine implements SqlEngine {
     } catch (error) {
       throw busyOr(error);
     }
-    const tx = runner(client);
-    let broken: unknown;
+    const outcome = await inTransaction(client, work);
+    client.release('broken' in outcome ? outcome.broken : undefined);
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
+  }
+
+  /**
+   * On a connection of its own, without the time-outs of requests: servers
+   * that start together wait here for the first one's migration, which may
+   * take longer than a request may.
+   */
+  async migrationTransaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: CONNECT_WAIT_MS,
+      lock_timeout: MIGRATION_WAIT_MS,
+      statement_timeout: MIGRATION_WAIT_MS,
+      query_timeout: MIGRATION_WAIT_MS + 500,
+      application_name: APPLICATION_NAME,
+      types: typeParsers,
+    });
+    await client.connect();
     try {
-      await tx.exec('BEGIN');
-      const result = await work(tx);
-      await tx.exec('COMMIT');
-      return result;
-    } catch (error) {
-      if (error instanceof DatabaseBusyError && UNAVAILABLE_MESSAGES.test(error.message)) {
-        // The database server stopped answering on this connection: it is dropped, not asked to roll back.
-        broken = error;
-        throw error;
-      }
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackError) {
-        // A connection that cannot even roll back is not handed out again.
-        broken = rollbackError;
-      }
-      throw error;
+      const outcome = await inTransaction(client, work);
+      if ('error' in outcome) throw outcome.error;
+      return outcome.result;
     } finally {
-      client.release(broken instanceof Error ? broken : undefined);
+      await client.end().catch(() => undefined);
     }
   }
 
@@ -181,7 +215,7 @@ export async function openPostgres(url: string): Promise<SqlEngine> {
       lock_timeout: BUSY_WAIT_MS,
       statement_timeout: STATEMENT_TIMEOUT_MS,
       query_timeout: ANSWER_TIMEOUT_MS,
-      application_name: 'breezo-k7-server',
+      application_name: APPLICATION_NAME,
       types: typeParsers,
     });
     // An idle connection that breaks is dropped by the pool; the next query opens a fresh one.
@@ -189,7 +223,7 @@ export async function openPostgres(url: string): Promise<SqlEngine> {
     return pool;
   };
   const readConnections = POOL_SIZE >> 1;
-  const engine = new PostgresEngine(openPool(POOL_SIZE - readConnections), openPool(readConnections));
+  const engine = new PostgresEngine(url, openPool(POOL_SIZE - readConnections), openPool(readConnections));
   try {
     // Fail at start, not at the first request, when the database cannot be reached.
     await engine.all('SELECT 1');

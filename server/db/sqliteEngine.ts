@@ -131,6 +131,11 @@ class SqliteEngine implements SqlEngine {
     });
   }
 
+  migrationTransaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    // One server per file: there is no other migration to wait for.
+    return this.transaction(work);
+  }
+
   async close(): Promise<void> {
     await this.queued(async () => {
       this.reader?.db.close();
