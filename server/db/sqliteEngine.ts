@@ -49,7 +49,7 @@ class Connection {
     });
   }
 
-  private prepared(sql: string): Statement {
+  prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
@@ -73,6 +73,15 @@ class Connection {
 
 const deadlineFromNow = () => Date.now() + BUSY_WAIT_MS;
 
+/** A single statement waiting for its turn to be written. */
+interface PendingWrite {
+  sql: string;
+  params: readonly SqlParam[];
+  deadline: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /**
  * The writes go through one connection, queued, so that no other request's
  * statement lands inside a transaction while that transaction awaits its next
@@ -84,6 +93,7 @@ const deadlineFromNow = () => Date.now() + BUSY_WAIT_MS;
 class SqliteEngine implements SqlEngine {
   readonly dialect = dialect;
   private tail: Promise<unknown> = Promise.resolve();
+  private batch: PendingWrite[] = [];
 
   constructor(
     private readonly writer: Connection,
@@ -107,8 +117,56 @@ class SqliteEngine implements SqlEngine {
     return this.queued(tx => tx.all<T>(sql, params));
   }
 
-  run(sql: string, params?: readonly SqlParam[]): Promise<void> {
-    return this.queued(tx => tx.run(sql, params));
+  /**
+   * Single statements that wait for their turn together are committed together,
+   * in one transaction: with `synchronous=FULL` every commit waits for the disk,
+   * and uploads that arrive at once share that wait (group commit). Each is
+   * acknowledged only once that commit is on the disk, and one that fails
+   * fails alone.
+   */
+  run(sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.batch.push({ sql, params, deadline: deadlineFromNow(), resolve, reject });
+      // After the requests that have arrived by now have had their turn, so that theirs join this batch.
+      if (this.batch.length === 1) setImmediate(() => void this.queued(() => this.commitBatch()));
+    });
+  }
+
+  private async commitBatch(): Promise<void> {
+    let writes = this.batch;
+    this.batch = [];
+    const db = this.writer.db;
+    for (;;) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        break;
+      } catch (error) {
+        if (!isBusy(error)) return writes.forEach(write => write.reject(error));
+        const now = Date.now();
+        for (const write of writes) if (write.deadline <= now) write.reject(new DatabaseBusyError(error));
+        writes = writes.filter(write => write.deadline > now);
+        if (writes.length === 0) return undefined;
+        await sleep(BUSY_RETRY_MS);
+      }
+    }
+    const written: PendingWrite[] = [];
+    for (const [index, write] of writes.entries()) {
+      try {
+        this.writer.prepared(write.sql).run(...write.params);
+        written.push(write);
+      } catch (error) {
+        write.reject(error);
+        // A failed statement undoes only itself, unless SQLite had to give up the whole transaction.
+        if (!db.inTransaction) return [...written, ...writes.slice(index + 1)].forEach(other => other.reject(error));
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      return written.forEach(write => write.reject(isBusy(error) ? new DatabaseBusyError(error) : error));
+    }
+    return written.forEach(write => write.resolve());
   }
 
   exec(script: string): Promise<void> {

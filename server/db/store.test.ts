@@ -94,9 +94,11 @@ describe(`store on ${TEST_ENGINE}`, () => {
         const { statusCode } = await request();
         return { statusCode, ms: performance.now() - started };
       };
-      const writes = Array.from({ length: 20 }, (_, i) => timed(() => addFeedback(app, `被锁住 ${i}`)));
+      // Writes keep arriving all through, each waiting out the lock for its 200 ms.
+      const writes: Promise<{ statusCode: number; ms: number }>[] = [];
       const reads: Promise<{ statusCode: number; ms: number }>[] = [];
-      for (let round = 0; round < 20; round += 1) {
+      for (let round = 0; round < 100; round += 1) {
+        writes.push(timed(() => addFeedback(app, `被锁住 ${round}`)));
         reads.push(
           timed(() => app.inject({ url: '/healthz' })),
           timed(() => app.inject({ method: 'POST', url: ApiPath.HTTP_DEV_CHECK_UPGRADE, payload: { version: 1, type: 12 } })),
@@ -130,6 +132,20 @@ describe(`store on ${TEST_ENGINE}`, () => {
         await tx.run(insert, [4, '1.0.0', 2, '', '三']);
       });
       expect(await engine.all('SELECT message FROM feedback ORDER BY id')).toEqual([{ message: '二' }, { message: '三' }]);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('acknowledges writes that arrive together each on its own: one that fails fails alone', async () => {
+    const engine = await openDatabase(db.location, defaultSeed());
+    const insert = 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)';
+    try {
+      const outcomes = await Promise.allSettled(
+        ['一', null, '三', '四'].map((message, i) => engine.run(insert, [i, '1.0.0', 2, '', message])),
+      );
+      expect(outcomes.map(outcome => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+      expect(await engine.all('SELECT message FROM feedback ORDER BY id')).toEqual([{ message: '一' }, { message: '三' }, { message: '四' }]);
     } finally {
       await engine.close();
     }
