@@ -145,7 +145,9 @@ describe(`store on ${TEST_ENGINE}`, () => {
         ['一', null, '三', '四'].map((message, i) => engine.run(insert, [i, '1.0.0', 2, '', message])),
       );
       expect(outcomes.map(outcome => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
-      expect(await engine.all('SELECT message FROM feedback ORDER BY id')).toEqual([{ message: '一' }, { message: '三' }, { message: '四' }]);
+      // PostgreSQL may store concurrent writes in any order.
+      const stored = (await engine.all<{ message: string }>('SELECT message FROM feedback')).map(row => row.message);
+      expect(stored.sort()).toEqual(['一', '三', '四']);
     } finally {
       await engine.close();
     }
