@@ -6,6 +6,7 @@ import { buildServer } from '../app';
 import { defaultSeed } from '../catalogue';
 import { ApiPath } from '../paths';
 import { openDatabase, SCHEMA_VERSION } from './database';
+import { BUSY_WAIT_MS } from './engine';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 
@@ -109,7 +110,8 @@ describe(`store on ${TEST_ENGINE}`, () => {
       const answered = await Promise.all(reads);
       expect(answered.map(r => r.statusCode)).toEqual(answered.map(() => 200));
       const ms = answered.map(r => r.ms).sort((a, b) => a - b);
-      expect(ms[Math.floor(ms.length * 0.99)]).toBeLessThan(50);
+      // SQLite answers from this process; PostgreSQL's reads cross to its server, and need only never wait out a write's lock.
+      expect(ms[Math.floor(ms.length * 0.99)]).toBeLessThan(TEST_ENGINE === 'sqlite' ? 50 : BUSY_WAIT_MS);
       expect((await Promise.all(writes)).map(r => r.statusCode)).toEqual(writes.map(() => 503));
     } finally {
       await release();
