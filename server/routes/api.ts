@@ -5,6 +5,7 @@ import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 import type { FirmwareOfferSwitch } from './firmwareOffer';
+import { answerUpload } from './uploadOnce';
 import { isBlankText } from '../../src/blankText';
 import { textFault } from '../text';
 
@@ -64,17 +65,13 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
   app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async (request, reply) => {
     // Blank by the feedback screen's own rule.
     if (isBlankText(request.body.message)) return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/message is blank'));
-    await store.addFeedback(request.body);
-    return success();
+    return answerUpload(request, reply, once => store.addFeedback(request.body, once));
   });
 
   app.post<{ Body: TestReportUpload }>(
     ApiPath.API_UPLOAD_TEST_INFO,
     { schema: { body: schema.testReportBody } },
-    async request => {
-      await store.addTestReport(request.body);
-      return success();
-    },
+    (request, reply) => answerUpload(request, reply, once => store.addTestReport(request.body, once)),
   );
 
   app.post<{ Body: UsageRecordUpload }>(
@@ -83,8 +80,7 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
     async (request, reply) => {
       const fault = infoListFault(request.body.infoList);
       if (fault) return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, fault));
-      await store.addUsageRecord(request.body);
-      return success();
+      return answerUpload(request, reply, once => store.addUsageRecord(request.body, once));
     },
   );
 

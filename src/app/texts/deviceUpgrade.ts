@@ -19,4 +19,6 @@ export const DEVICE_UPGRADE_TEXTS = {
   handleFailed: '处理失败',
   linkLost: '连接已中断',
   firmwarePopupTitle: '固件版本更新',
+  /** A tap on "APP 版本" found no newer app. */
+  appUpToDate: '当前已是最新版本',
 } as const;

@@ -5,6 +5,4 @@ export const FEEDBACK_TEXTS = {
   submit: '提交',
   opinionMissing: '请输入您的宝贵意见！',
   thanks: '感谢您的反馈',
-  /** The counter under the opinion box: "(3/150)". */
-  counter: (length: number, maxLength: number) => `(${length}/${maxLength})`,
 } as const;
