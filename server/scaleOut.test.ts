@@ -12,7 +12,7 @@ import { registerFirmware } from './firmware/register';
 import { ApiPath } from './paths';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '从一台服务器写入' };
-// Starting a server process compiles its TypeScript first.
+// Starting a server process compiles its TypeScript first, and three processes share a busy machine.
 const START_MS = 60_000;
 
 describeWithOwnPostgres('several server processes on one PostgreSQL database', () => {
@@ -62,7 +62,7 @@ describeWithOwnPostgres('several server processes on one PostgreSQL database', (
       const listed = (await (await get(server, '/admin/feedback')).json()).data;
       expect(listed).toEqual([expect.objectContaining(FEEDBACK)]);
     }
-  });
+  }, START_MS);
 
   it('offer the same catalogue and serve the same packages, a firmware added through the database included', async () => {
     const store = new Store(await openDatabase({ databaseUrl: cluster.url }, defaultSeed()));
@@ -84,5 +84,5 @@ describeWithOwnPostgres('several server processes on one PostgreSQL database', (
     expect(Buffer.from(await (await get(servers[1]!, new URL(offers[0].firmware).pathname)).arrayBuffer())).toEqual(
       Buffer.from(buildFirmwarePackage({ major: 1, minor: 2, build: 0x0107 }, image)),
     );
-  });
+  }, START_MS);
 });

@@ -117,7 +117,8 @@ describe(`store on ${TEST_ENGINE}`, () => {
     } finally {
       await release();
     }
-  });
+    // A hundred rounds of writes that each wait out the lock: longer than a test usually takes.
+  }, 30_000);
 
   it('keeps all of a transaction or none of it', async () => {
     const engine = await openDatabase(db.location, defaultSeed());
