@@ -16,6 +16,14 @@ type ReplyDecoder = (retCode: number, payload?: ByteList) => ReceivedData['data'
 const replyDecoders: Readonly<Partial<Record<number, ReplyDecoder>>> = REPLY_DECODERS;
 
 /**
+ * What the rest of the app may read of the link. Only the device manager, which
+ * connects and disconnects, and the service itself change it.
+ */
+export type LinkState = Readonly<
+  Pick<PeripheralBleService, 'isConnected' | 'currentDeviceMac' | 'currentDeviceSn' | 'deviceSystemConfig' | 'deviceUpgradeState'>
+>;
+
+/**
  * The app's view of the purifier link. It listens to the Bluetooth module's
  * four events, keeps the connection state that screens read, and republishes
  * what the device says, decoded, on the event bus. Listeners of a connection

@@ -1,7 +1,9 @@
 import { Log } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
+import type { LinkState } from '../ble/PeripheralBleService';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
+import { DBUtils } from '../storage/DBUtils';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
 import { BaseManager } from './BaseManager';
 
@@ -33,6 +35,21 @@ export class LocalManagerCore extends BaseManager {
   /** The connection's owner, whose current device this manager writes when it connects. */
   get peripheral(): PeripheralBleService {
     return PeripheralBleService.getInstance();
+  }
+
+  /**
+   * The link as the screens read it: whether a device is connected, which one,
+   * what it last reported and where an upgrade stands. Screens change the link
+   * only through this manager's operations.
+   */
+  get link(): LinkState {
+    return this.peripheral;
+  }
+
+  /** Opens the device database and starts hearing the Bluetooth module; doing it again does no harm. */
+  startDeviceServices(): void {
+    DBUtils.init();
+    this.peripheral.init();
   }
 
   getBindQrData(qrText: string): BindQrData {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { native } from '../../../native';
-import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
+import { BleConstant, decodedAs, returnCodeOf } from '../../ble';
 import type { ReceivedData, SystemConfig, UpgradeProgress } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import type { ScreenView } from '../../components/ScreenView';
@@ -9,7 +9,7 @@ import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import type { AppOffer, FirmwareOffer } from '../../net';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, DEVICE_UPGRADE_TEXTS } from '../../texts';
 
 /** What the About screen offers its store beyond every screen's overlays. */
@@ -41,7 +41,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   hashNewVersion = false;
 
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
   /** Whether this screen asked the iPhone to stay awake and has not let it sleep again. */
   private keepingAwake = false;
 
@@ -55,6 +55,8 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       devUpdProgressData: observable.ref,
       deviceName: observable,
       hashNewVersion: observable,
+      // It takes the held record while the view may already observe it.
+      screenWillOpen: action,
       showDemoModeSwitch: action,
       updateDemoMode: action,
       onFinish: action,
@@ -74,11 +76,11 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
     this.addListener(EventType.EVENT_TYPE_ON_BLE_RECEIVE_DATA, this.onReceiveData);
     this.addListener(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, this.onUpgradeProgress);
     this.addListener(EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, this.onConnectState);
-    const held = this.peripheral.deviceSystemConfig;
+    const held = this.link.deviceSystemConfig;
     this.deviceInfo = held;
     if (!held) return;
     this.localManager.getSystemConfig(this.finishEventName, this.errorEventName);
-    const mac = this.peripheral.currentDeviceMac;
+    const mac = this.link.currentDeviceMac;
     if (mac !== undefined) this.localManager.getDeviceName(mac, this.finishEventName, this.errorEventName);
     // A purifier already in demo mode shows its switch at once.
     this.isSwitchDemoMode = held.demoMode === BleConstant.SWITCH_DEMO_MODE_JOIN;
@@ -102,7 +104,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   /** Asks for a newer firmware, unless an upgrade is under way. */
   checkDevUpgrade(): void {
     const info = this.deviceInfo;
-    if (!info || !CHECK_ALLOWED.includes(this.peripheral.deviceUpgradeState)) return;
+    if (!info || !CHECK_ALLOWED.includes(this.link.deviceUpgradeState)) return;
     this.localManager.checkDevUpgrade(info.currentVersion, info.iVersion, this.finishEventName, this.errorEventName);
   }
 
@@ -152,7 +154,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
 
   /** The connected purifier's address. */
   get deviceMac(): string {
-    return this.peripheral.currentDeviceMac ?? '';
+    return this.link.currentDeviceMac ?? '';
   }
 
   get upgradeFailed(): boolean {

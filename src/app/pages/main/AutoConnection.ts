@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BleConstant, PeripheralBleService } from '../../ble';
+import { BleConstant } from '../../ble';
 import type { DiscoveredDevice } from '../../ble';
 import { Log } from '../../config';
 import type { ResultEventNames } from '../../event';
@@ -30,7 +30,7 @@ export class AutoConnection {
 
   private boundDevices: BindDeviceRow[] | undefined = undefined;
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
 
   constructor(
     private readonly events: ResultEventNames,
@@ -88,7 +88,7 @@ export class AutoConnection {
 
   /** A bound device was sighted, by this search or by another screen's. */
   deviceFound(device: DiscoveredDevice | undefined): void {
-    if (!device || this.peripheral.isConnected || this.state !== 'searching') return;
+    if (!device || this.link.isConnected || this.state !== 'searching') return;
     this.state = 'connecting';
     this.localManager.bindDeviceWithMac(device.mac, this.events.finish, this.events.error);
     this.stopScan();

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { freshDatabase } from '../jest/testDatabase';
-import type { TestDatabase } from '../jest/testDatabase';
-import { buildServer, BODY_LIMIT } from './app';
-import type { ReleaseEntry } from './catalogue';
-import { ApiPath } from './paths';
-import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../src/blankText/cases';
+import { freshDatabase } from '../../jest/testDatabase';
+import type { TestDatabase } from '../../jest/testDatabase';
+import { buildServer, BODY_LIMIT } from '../app';
+import type { ReleaseEntry } from '../catalogue';
+import { ApiPath } from '../paths';
+import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../../src/blankText/cases';
 
 const NOW = 1_790_000_000_000;
 const MAC = '0A:1B:2C:3D:4E:5F';
@@ -203,8 +203,15 @@ describe('bad requests', () => {
     expect(await listing('usage-records')).toEqual([]);
   });
 
-  it('refuses a feedback message that is too long', async () => {
-    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message: '意'.repeat(1001) })).statusCode).toBe(400);
+  it.each([
+    ['a message of only blanks', 400, { message: ' \n\u3000\t' }],
+    ['a message of 1000 characters', 200, { message: '意'.repeat(1000) }],
+    ['a message of 1001 characters', 400, { message: '意'.repeat(1001) }],
+    ['a contact of 100 characters', 200, { contactInfo: '联'.repeat(100) }],
+    ['a contact of 101 characters', 400, { contactInfo: '联'.repeat(101) }],
+  ])('answers feedback with %s with HTTP %p', async (_case, status, fields) => {
+    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, ...fields })).statusCode).toBe(status);
+    expect(await listing('feedback')).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it('refuses a body that is not JSON, and a logout with an empty body', async () => {

@@ -7,8 +7,8 @@ import {
   legacyToCurrent,
   parseFirmwareHeader,
   parseFirmwarePackage,
-} from '.';
-import { legacyFirmwarePackage } from './legacyFixture';
+} from '..';
+import { legacyFirmwarePackage } from '../legacyFixture';
 
 const text = (value: string) => new TextEncoder().encode(value);
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { performance } from 'node:perf_hooks';
-import { describeWithOwnPostgres, pauseCluster, startOwnCluster } from '../../jest/postgresCluster';
-import type { OwnCluster } from '../../jest/postgresCluster';
-import { buildServer } from '../app';
-import { ApiPath } from '../paths';
-import { ANSWER_TIMEOUT_MS, CONNECT_WAIT_MS } from './postgresEngine';
+import { describeWithOwnPostgres, pauseCluster, startOwnCluster } from '../../../jest/postgresCluster';
+import type { OwnCluster } from '../../../jest/postgresCluster';
+import { buildServer } from '../../app';
+import { ApiPath } from '../../paths';
+import { ANSWER_TIMEOUT_MS, CONNECT_WAIT_MS } from '../postgresEngine';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 const CHECK = { method: 'POST', url: ApiPath.HTTP_DEV_CHECK_UPGRADE, payload: { version: 1, type: 12 } } as const;

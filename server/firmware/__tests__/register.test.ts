@@ -1,14 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildFirmwarePackage, parseFirmwarePackage } from '../../src/firmwarePackage';
-import { legacyFirmwarePackage } from '../../src/firmwarePackage/legacyFixture';
-import { buildServer } from '../app';
-import { defaultSeed } from '../catalogue';
-import { openDatabase } from '../db/database';
-import { Store } from '../db/store';
-import { ApiPath } from '../paths';
-import { parseFirmwareVersion, registerFirmware, registrationPackage } from './register';
+import { buildFirmwarePackage, parseFirmwarePackage } from '../../../src/firmwarePackage';
+import { legacyFirmwarePackage } from '../../../src/firmwarePackage/legacyFixture';
+import { buildServer } from '../../app';
+import { defaultSeed } from '../../catalogue';
+import { openDatabase } from '../../db/database';
+import { Store } from '../../db/store';
+import { ApiPath } from '../../paths';
+import { parseFirmwareVersion, registerFirmware, registrationPackage } from '../register';
 
 describe('reading a version as the app shows it', () => {
   it.each([

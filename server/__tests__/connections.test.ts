@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import net from 'node:net';
 import { Writable } from 'node:stream';
-import { buildServer } from './app';
+import { buildServer } from '../app';
 
 const LIMITS = { maxConnections: 5, maxPerClient: 3, idleMs: 300 };
 

@@ -1,5 +1,5 @@
-import { isBlankText } from '.';
-import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from './cases';
+import { isBlankText } from '..';
+import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../cases';
 
 describe('the blank rule', () => {
   it.each(BLANK_TEXTS)('counts %s as blank', (_case, text) => {

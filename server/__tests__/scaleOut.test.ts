@@ -1,15 +1,15 @@
 import pg from 'pg';
-import { describeWithOwnPostgres, startOwnCluster } from '../jest/postgresCluster';
-import type { OwnCluster } from '../jest/postgresCluster';
-import { startServerProcess, stopServerProcess } from '../jest/serverProcess';
-import type { ServerProcess } from '../jest/serverProcess';
-import { buildFirmwarePackage } from '../src/firmwarePackage';
-import { defaultSeed } from './catalogue';
-import { SCHEMA_VERSION, openDatabase } from './db/database';
-import { MIGRATION_LOCK } from './db/postgresEngine';
-import { Store } from './db/store';
-import { registerFirmware } from './firmware/register';
-import { ApiPath } from './paths';
+import { describeWithOwnPostgres, startOwnCluster } from '../../jest/postgresCluster';
+import type { OwnCluster } from '../../jest/postgresCluster';
+import { startServerProcess, stopServerProcess } from '../../jest/serverProcess';
+import type { ServerProcess } from '../../jest/serverProcess';
+import { buildFirmwarePackage } from '../../src/firmwarePackage';
+import { defaultSeed } from '../catalogue';
+import { SCHEMA_VERSION, openDatabase } from '../db/database';
+import { MIGRATION_LOCK } from '../db/postgresEngine';
+import { Store } from '../db/store';
+import { registerFirmware } from '../firmware/register';
+import { ApiPath } from '../paths';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '从一台服务器写入' };
 // Starting a server process compiles its TypeScript first, and three processes share a busy machine.
