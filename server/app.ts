@@ -16,6 +16,7 @@ import { methodTable, notFoundOrWrongMethod } from './methods';
 import { checkPublicOrigin } from './origin';
 import { requestPath } from './paths';
 import { registerPrivacyPages } from './pages/privacy';
+import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { registerApi } from './routes/api';
 import { registerFirmwarePackages } from './routes/firmware';
@@ -138,9 +139,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   limitConnections(app, options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS);
+  if (options.logger) registerRequestLog(app);
   const methods = methodTable(app);
   refuseInvalidText(app);
-  await registerSecurityHeaders(app, options.onPolicyViolation);
+  registerSecurityHeaders(app, options.onPolicyViolation);
 
   const seed = checkSeed({ ...defaultSeed(), ...options.seed });
   const store = new Store(await openDatabase(options, seed), options.now);
