@@ -7,7 +7,7 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections one client address keeps at most (behind a load balancer, its own address). */
   maxPerClient: number;
-  /** How long a connection may sit idle, before its first request or between kept-alive requests. */
+  /** How long a kept-alive connection may sit idle between requests (one that sends nothing meets the headers time-out). */
   idleMs: number;
 }
 
@@ -49,34 +49,17 @@ class LimitLog {
  */
 export function limitConnections(app: FastifyInstance, limits: ConnectionLimits): void {
   const server = app.server;
-  // A backstop only: the idle timers below close kept-alive connections first, and count them. Clients
-  // are told the whole seconds of it, which are the idle time's (5.5 s is announced as "timeout=5").
-  server.keepAliveTimeout = limits.idleMs + 500;
+  // Node closes a kept-alive connection idle this long itself, and says so on the socket ("timeout").
+  server.keepAliveTimeout = limits.idleMs;
   const open = new Set<Socket>();
-  /** Idle connections with the timer that closes them, longest idle first. */
-  const idle = new Map<Socket, ReturnType<typeof setTimeout>>();
+  /** Connections between requests (or before their first), longest idle first. */
+  const idle = new Set<Socket>();
   const perClient = new Map<string, number>();
   const log = () => app.log;
   const clientCap = new LimitLog(log, 'warn', 'connection refused: the client holds as many connections as one client may');
   const serverCap = new LimitLog(log, 'warn', 'connection refused: the server holds as many connections as it may, all busy');
   const evicted = new LimitLog(log, 'info', 'idle connection closed to make room: the server holds as many connections as it may');
   const idleClosed = new LimitLog(log, 'info', 'idle connection closed');
-
-  const busy = (socket: Socket) => {
-    clearTimeout(idle.get(socket));
-    idle.delete(socket);
-  };
-  const rest = (socket: Socket) => {
-    busy(socket);
-    if (socket.destroyed) return;
-    idle.set(
-      socket,
-      setTimeout(() => {
-        idleClosed.reached({ idleMs: limits.idleMs });
-        socket.destroy();
-      }, limits.idleMs),
-    );
-  };
 
   server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
@@ -87,21 +70,24 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
       return;
     }
     if (open.size >= limits.maxConnections) {
-      const [longestIdle] = idle.keys();
+      const [longestIdle] = idle;
       if (longestIdle === undefined) {
         serverCap.reached({ maxConnections: limits.maxConnections });
         socket.destroy();
         return;
       }
       evicted.reached({ maxConnections: limits.maxConnections });
-      busy(longestIdle);
+      idle.delete(longestIdle);
       longestIdle.destroy();
     }
     open.add(socket);
+    idle.add(socket);
     perClient.set(client, held + 1);
-    rest(socket);
+    socket.on('timeout', () => {
+      if (idle.has(socket)) idleClosed.reached({ idleMs: limits.idleMs });
+    });
     socket.once('close', () => {
-      busy(socket);
+      idle.delete(socket);
       open.delete(socket);
       const left = (perClient.get(client) ?? 1) - 1;
       if (left > 0) perClient.set(client, left);
@@ -111,7 +97,9 @@ export function limitConnections(app: FastifyInstance, limits: ConnectionLimits)
 
   server.on('request', (request, response) => {
     const socket = request.socket as Socket;
-    busy(socket);
-    response.once('close', () => rest(socket));
+    idle.delete(socket);
+    response.once('close', () => {
+      if (!socket.destroyed) idle.add(socket);
+    });
   });
 }
