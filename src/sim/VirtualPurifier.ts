@@ -1,4 +1,5 @@
 import { qrTextOf } from './identity';
+import { BootBanks } from './bootBanks';
 import { IDLE_FACTORY, answer } from './firmware';
 import { HardwareTest } from './factoryTest';
 import type { FactoryCheck, HardwareTestState } from './factoryTest';
@@ -77,6 +78,8 @@ export class VirtualPurifier {
       transfer: new FirmwareReceiver(this.flashing),
       changed: () => this.changed(),
     });
+    // Stored in the middle of a trial boot: the purifier starts again, and an unconfirmed trial is undone.
+    if (this.settings.powered) this.boot.poweredOn();
   }
 
   /** The firmware's hold on this purifier. */
@@ -89,9 +92,7 @@ export class VirtualPurifier {
     timing: () => this.env.timing(),
     reply: (cmd, value, extraMs = 0) => this.send(replyTo(cmd), value, this.replyMs + extraMs),
     shutDown: (cmd, value) => {
-      this.settleUsage();
-      this.settings.powered = false;
-      this.flashing.abort();
+      this.switchOff();
       this.sendThenDrop(replyTo(cmd), value);
     },
     hardwareTest: new HardwareTest({
@@ -103,11 +104,21 @@ export class VirtualPurifier {
     }),
   };
 
+  private readonly boot = new BootBanks({
+    settings: () => this.settings,
+    timing: () => this.env.timing(),
+    after: (ms, task) => this.env.scheduler.after(ms, task),
+    report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+    changed: () => this.changed(),
+  });
+
   private readonly flashing = new Flashing({
     settings: () => this.settings,
     timing: () => this.env.timing(),
     report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
     changed: () => this.changed(),
+    onTrial: () => this.boot.onTrial,
+    flashed: version => this.boot.bootOnTrial(version),
   });
 
   /** Its Bluetooth chip, which the radio connects the phone to. */
@@ -162,9 +173,14 @@ export class VirtualPurifier {
   /** Switches the device on or off as a power cut would: off, the link simply drops. */
   setPowered(on: boolean): void {
     if (on === this.settings.powered) return;
-    this.settleUsage();
-    this.settings.powered = on;
-    if (!on) this.switchedOff();
+    if (on) {
+      this.settleUsage();
+      this.settings.powered = true;
+      this.boot.poweredOn();
+    } else {
+      this.switchOff();
+      this.loseLink();
+    }
     this.changed();
   }
 
@@ -199,9 +215,7 @@ export class VirtualPurifier {
       this.setPowered(true);
       return;
     }
-    this.settleUsage();
-    this.settings.powered = false;
-    this.flashing.abort();
+    this.switchOff();
     this.sendThenDrop(Report.SHUT_DOWN, message(0));
     this.changed();
   }
@@ -259,6 +273,13 @@ export class VirtualPurifier {
   setReplyDelay(ms: number | undefined): void {
     if (ms === undefined) delete this.settings.replyDelayMs;
     else this.settings.replyDelayMs = checkNumber('replyDelayMs', ms);
+    this.changed();
+  }
+
+  /** Newly flashed firmware fails (true) or passes its trial boot from now on. */
+  setTrialBootFailing(on: boolean): void {
+    if (on) this.settings.trialBootFails = true;
+    else delete this.settings.trialBootFails;
     this.changed();
   }
 
@@ -369,12 +390,6 @@ export class VirtualPurifier {
     });
   }
 
-  /** The power went: the link drops, and a package half received is lost with the memory that held its place. */
-  private switchedOff(): void {
-    this.flashing.abort();
-    this.loseLink();
-  }
-
   private loseLink(): void {
     const link = this.link;
     if (!link) return;
@@ -389,6 +404,14 @@ export class VirtualPurifier {
     this.stopReports = undefined;
     this.hardwareTest.reset();
     Object.assign(this.factory, IDLE_FACTORY);
+  }
+
+  /** The power went: a package half received is lost with the memory that held its place, and a restart under way never ends. */
+  private switchOff(): void {
+    this.settleUsage();
+    this.settings.powered = false;
+    this.flashing.abort();
+    this.boot.poweredOff();
   }
 
   private settleUsage(): void {
