@@ -63,8 +63,9 @@ export interface SqlJsOptions {
   eager?: boolean;
 }
 
-// Only these leave the database as it was, so only they skip saving the image.
-const READS = /^\s*(select|explain)\b/i;
+// Only these leave the database as it was, so only they skip the write lock and saving the image.
+// The schema's version is read at every open: as a write it waited for the lock and exported the image for nothing.
+const READS = /^\s*(select\b|explain\b|pragma\s+user_version\s*;?\s*$)/i;
 
 class SqlJsDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();

@@ -76,6 +76,21 @@ describe('sql.js driver', () => {
   });
 
   it.each([
+    ['a lookup', 'SELECT k FROM T', false],
+    ['reading the user version', 'pragma user_version;', false],
+    ['setting the user version', 'PRAGMA user_version = 7', true],
+    ['another pragma', 'PRAGMA foreign_keys', true],
+    ['creating a table that exists', CREATE, true],
+  ])('waits for the other tabs\' writes only for a write: %s, %p', async (_name, statement, locks) => {
+    const images = new MemoryDatabaseImages();
+    const db = await sqlJsSqlite({ images }).open('lock.db');
+    await db.execute(CREATE);
+    const exclusive = jest.spyOn(images, 'exclusive');
+    await db.execute(statement);
+    expect(exclusive).toHaveBeenCalledTimes(locks ? 1 : 0);
+  });
+
+  it.each([
     ['creating a table that exists', CREATE, false, ['a'], 0],
     ['an update that matches no row', "UPDATE T SET v = 'x' WHERE k = 'none'", false, ['a'], 0],
     ['an insert', "INSERT INTO T VALUES ('b', '2')", true, ['a', 'b'], 0],
