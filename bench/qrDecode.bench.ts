@@ -10,10 +10,10 @@ import type { QrFrame } from '../src/native/web/camera/qrRead';
 import { readQrFrame } from '../src/native/web/camera/qrRead';
 import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, QR_SET_SEED as SEED, seededRandom } from './qrFrames';
 import type { BenchResult } from './run';
+import { bootstrapInterval, quantile, sortedCopy } from './stats';
 
 const PER_KIND_AND_LEVEL = 9;
 const TARGET_P90_MS = 30;
-const BOOTSTRAP_ROUNDS = 1000;
 
 type Reader = (frame: QrFrame) => Promise<string | null>;
 
@@ -32,20 +32,8 @@ interface Outcome {
   ms: number;
 }
 
-function quantile(sorted: number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
-}
-
-const sortedCopy = (values: number[]) => [...values].sort((a, b) => a - b);
-
 /** A 95 % bootstrap interval of `statistic` over `values`, resampled from a fixed seed. */
-function interval(values: number[], statistic: (sample: number[]) => number): [number, number] {
-  const random = seededRandom(SEED);
-  const estimates = Array.from({ length: BOOTSTRAP_ROUNDS }, () =>
-    statistic(values.map(() => values[Math.floor(random() * values.length)])),
-  ).sort((a, b) => a - b);
-  return [quantile(estimates, 0.025), quantile(estimates, 0.975)];
-}
+const interval = (values: number[], statistic: (sample: number[]) => number) => bootstrapInterval(values, statistic, seededRandom(SEED));
 
 const share = (flags: number[]) => flags.reduce((sum, flag) => sum + flag, 0) / flags.length;
 const percent = (value: number) => `${(value * 100).toFixed(1)} %`;

@@ -11,9 +11,14 @@ import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, 
 import { startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median, openUntilShown } from './pageTiming';
+import { seededRandom } from './qrFrames';
+import { bootstrapInterval } from './stats';
 import type { BenchResult } from './run';
 
-const ROUNDS = 9;
+// A load's time spreads by tens of milliseconds on a shared machine: the app is compared with the
+// floor round by round, and enough rounds for the median difference's interval to be narrow.
+const ROUNDS = 30;
+const SEED = 29;
 const TARGET_MS = 300;
 const DEVICE_NAME = '客厅的净化器';
 const EMPTY_SELECTOR = '[data-testid="empty"]';
@@ -64,20 +69,23 @@ export async function run(): Promise<BenchResult> {
 
     const app: number[] = [];
     const floor: number[] = [];
+    const differences: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // Taking turns at going first keeps whatever one load leaves behind from favouring either.
       const order = round % 2 === 0 ? [APP, FLOOR] : [FLOOR, APP];
       for (const load of order) (load === APP ? app : floor).push(await measure(context, host.origin, load));
+      differences.push(app[round] - floor[round]);
     }
     await context.close();
 
-    const added = median(app) - median(floor);
+    const added = median(differences);
+    const [low, high] = bootstrapInterval(differences, median, seededRandom(SEED));
     return {
       name: `reconnection: the app's start with a bound purifier in range (${BOUND_MAC}), its delays at zero`,
       lines: [
         `page load to the purifier's PM2.5 on the main screen: median ${median(app).toFixed(0)} ms (${ROUNDS} loads, ${Math.min(...app).toFixed(0)} to ${Math.max(...app).toFixed(0)} ms)`,
         `page load to an empty screen in the same host (the floor): median ${median(floor).toFixed(0)} ms (${Math.min(...floor).toFixed(0)} to ${Math.max(...floor).toFixed(0)} ms)`,
-        `the app adds ${added.toFixed(0)} ms`,
+        `the app adds ${added.toFixed(0)} ms (the median of the rounds' differences; 95 % interval ${low.toFixed(0)} to ${high.toFixed(0)} ms)`,
       ],
       target: `the app adds under ${TARGET_MS} ms over the floor`,
       met: added < TARGET_MS,
