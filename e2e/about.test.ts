@@ -145,18 +145,26 @@ describe('failures', () => {
     await phone.context.close();
   });
 
-  it('a damaged package: "更新失败", the purifier keeps 1.2.15, and the offer is there again', async () => {
-    const phone = await startConnected();
+  it.each([
+    ['Android', ''],
+    ['iPhone', '?os=ios'],
+  ])('a damaged package on the %s profile: "更新失败" with the reason, no popup over it; the purifier keeps 1.2.15 and "版本号" offers it again', async (_profile, search) => {
+    const phone = await startConnected(search);
     const { page } = phone;
     await setOffer(page, 'damaged');
     await openAbout(page);
     await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
     const states = await upgrade(page, '更新失败');
     expect(states).toContain('升级包发送成功');
+    // The bench's purifier names no reason for a refused package yet.
+    await waitForText(page, 'deviceUpgrade.failureReason', '设备未说明失败原因，请稍后重试');
     expect(await firmwareOf(page)).toEqual({ major: 1, minor: 2, build: 0x0105 });
+    // The check after the result marks the version row and leaves the reason in view.
+    await waitForText(page, 'deviceUpgrade.version.content', '发现新版本');
+    expect(await text(page, 'firmwareUpgradePopup').count()).toBe(0);
+    await text(page, 'deviceUpgrade.version').click();
     await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
     expect(await text(page, 'firmwareUpgradePopup.current').textContent()).toBe('当前版本： 1.2.15');
-    expect(await text(page, 'deviceUpgrade.version.content').textContent()).toBe('发现新版本');
     await phone.context.close();
   });
 

@@ -5,7 +5,7 @@ import { EventType } from '../event/EventType';
 import { errorText } from '../util/errorText';
 import { BleConstant } from './BleConstant';
 import { BleManager } from './BleManager';
-import { isDiscoveredDevice, isUpgradeProgress, readConnectionState, readReceivedMessage } from './bridgeRecords';
+import { isDiscoveredDevice, readConnectionState, readReceivedMessage, readUpgradeProgress } from './bridgeRecords';
 import { registeredDeviceManager } from './deviceManagerPort';
 import type { PeripheralDeviceManager } from './deviceManagerPort';
 import { REPLY_DECODERS, decodeSystemConfig, decodeUpgradeResult, splitValue } from './deviceMessages';
@@ -100,13 +100,14 @@ export class PeripheralBleService {
 
   private readonly onUpgradeProgress = (record: BleEventRecord): void => {
     if (record == null) return;
-    if (!isUpgradeProgress(record)) {
+    const progress = readUpgradeProgress(record);
+    if (!progress) {
       Log_W('PeripheralBleService onUpgradeDevProgress bad record -> ', record);
       return;
     }
-    Log('PeripheralBleService onUpgradeDevProgress progress -> ', record.progress);
-    this.deviceUpgradeState = record.state;
-    eventBus.emit(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, record);
+    Log('PeripheralBleService onUpgradeDevProgress progress -> ', progress.progress);
+    this.deviceUpgradeState = progress.state;
+    eventBus.emit(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, progress);
   };
 
   private readonly onConnectState = (record: BleEventRecord): void => {

@@ -293,7 +293,7 @@ describe('discovered devices and upgrade progress', () => {
     expect(published[0][1]).toBe(device);
   });
 
-  it('follows the upgrade state of each progress record and publishes it unchanged', () => {
+  it('follows the upgrade state of each progress record and publishes its known fields', () => {
     const progress = { state: BleConstant.DEV_UPGRADE_STATE_UPDING, progress: 40 };
     ble.raise('onUpgradeDevProgress', progress);
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_UPDING);
@@ -303,5 +303,15 @@ describe('discovered devices and upgrade progress', () => {
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_UPDING);
     ble.raise('onBleConnectState', { state: BleConstant.BIND_SUCCESS });
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_FREE);
+  });
+
+  it.each([
+    ['a known reason is kept', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'linkLost' }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'linkLost' }],
+    ['an unknown reason is dropped', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'cosmic rays' }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR }],
+    ['a reason that is no text is dropped', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: { toString: 7 } }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR }],
+    ['fields the app does not know are dropped', { state: 2, progress: 10, extra: 'x' }, { state: 2, progress: 10 }],
+  ])('an upgrade record: %s', (_case, record, expected) => {
+    ble.raise('onUpgradeDevProgress', record);
+    expect(published).toEqual([['onUpgradeDevProgress', expected]]);
   });
 });
