@@ -178,6 +178,10 @@ export class PeripheralBleService {
     const config = decodeSystemConfig(payload, this.deviceSystemConfig);
     this.publish({ cmd: BleConstant.GET_SYSTEM_CONFIG_CMD_ACK, data: config, isAuto });
     this.deviceSystemConfig = config;
+    const mac = this.currentDeviceMac;
+    if (this.isConnected && mac !== undefined) {
+      this.askDeviceManager('recordAirQuality', manager => manager.recordAirQuality(mac, config.pm25));
+    }
   }
 
   private handleShutDown(cmd: number, retCode: number): void {

@@ -1,6 +1,7 @@
 import { Log } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
+import { AirQualityHelper } from '../storage/AirQualityHelper';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
 import { BaseManager } from './BaseManager';
@@ -29,6 +30,7 @@ export function failureWarning(operation: string): string {
 export class LocalManagerCore extends BaseManager {
   readonly bleManager = new BleManager();
   readonly bindDeviceHelper = new BindDeviceHelper();
+  readonly airQualityHelper = new AirQualityHelper();
 
   /** The connection's owner, whose current device this manager writes when it connects. */
   get peripheral(): PeripheralBleService {

@@ -2,11 +2,11 @@ import { native } from '../../native';
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../native/sqlite';
 import { Log, Log_D, Log_W } from '../config';
 import { errorText } from '../util/errorText';
-import { BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
+import { AIR_QUALITY_TABLE_STATEMENT, BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
 
 export const DEFAULT_DATABASE_NAME = 'breezo.db';
 
-const CREATE_STATEMENTS = [BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE].map(createTableStatement);
+const CREATE_STATEMENTS = [...[BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE].map(createTableStatement), AIR_QUALITY_TABLE_STATEMENT];
 
 function logSuccess(label: string): void {
   Log(`SQLiteStorage ${label} success`);
