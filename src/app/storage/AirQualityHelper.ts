@@ -10,20 +10,20 @@ export const HISTORY_DAYS = 30;
 export const HISTORY_MAX_ROWS = HISTORY_DAYS * 24 * 60;
 
 /** One minute of one purifier: the last PM2.5 reading of that minute. */
-export interface AirQualityPoint {
+export type AirQualityPoint = {
   /** The minute's start, milliseconds since the epoch. */
   time: number;
   pm25: number;
-}
+};
 
 /** A day's readings of one purifier. */
-export interface AirQualityDay {
+export type AirQualityDay = {
   /** The day's local midnight. */
   day: number;
   min: number;
   mean: number;
   max: number;
-}
+};
 
 const UPSERT = `INSERT INTO AIR_QUALITY (device_mac, record_time, pm25) VALUES (?, ?, ?)
 ON CONFLICT(device_mac, record_time) DO UPDATE SET pm25 = excluded.pm25`;

@@ -94,10 +94,15 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
 
   private readonly refresh = () => this.store.setRefreshing();
 
+  private readonly openHistory = () => {
+    const mac = this.store.currentDeviceMac;
+    if (mac !== undefined) this.props.navigation.navigate('airHistory', { mac, name: this.store.deviceName });
+  };
+
   private renderBody() {
     const { store } = this;
     const { navigation } = this.props;
-    if (store.bindDeviceInfo) return <ConnectedLayout store={store} onRefresh={this.refresh} />;
+    if (store.bindDeviceInfo) return <ConnectedLayout store={store} onRefresh={this.refresh} onOpenHistory={this.openHistory} />;
     // Before the bound devices are known, say nothing rather than "no device bound".
     if (!store.hasDevices && !store.devicesListed) return null;
     if (!store.hasDevices) {

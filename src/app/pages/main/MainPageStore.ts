@@ -173,6 +173,11 @@ export class MainPageStore extends BasePageStore {
     this.localManager.shutDown(this.finishEventName, this.errorEventName);
   }
 
+  /** The connected purifier's address, whose history the PM2.5 reading opens. */
+  get currentDeviceMac(): string | undefined {
+    return this.peripheral.currentDeviceMac;
+  }
+
   getPowerIcon(): BatteryPicture {
     if (!this.bindDeviceInfo) return batteryPicture(100);
     const power = Number.parseInt(String(this.bindDeviceInfo.power), 10);
