@@ -2,7 +2,7 @@
 // over a phone that already kept some days of readings.
 import type { Page } from 'playwright-core';
 import { SEEDED_PM25 } from '../web/airQualitySeed';
-import { BOUND_MAC, benchPm25, storeBoundPurifier } from './boundPurifier';
+import { benchPm25, storeAirHistory, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
 
@@ -23,12 +23,7 @@ async function startWithHistory(search: string, days: number): Promise<PhonePage
   const phone = await openPhone(host, search, {
     prepare: async (context, origin) => {
       await storeBoundPurifier(context, origin, NAME);
-      if (days === 0) return;
-      const page = await context.newPage();
-      await page.goto(`${origin}/storage.html`);
-      await page.waitForFunction(() => window.k7storage !== undefined);
-      await page.evaluate(arg => window.k7storage!.seedAirQuality(arg.mac, arg.days * 1440, 60), { mac: BOUND_MAC, days });
-      await page.close();
+      if (days > 0) await storeAirHistory(context, origin, days);
     },
   });
   await byId(phone.page, 'privacyDialog.agree').click();
@@ -45,7 +40,7 @@ describe.each([
     const { page } = phone;
     await byId(page, 'main.openHistory').click();
     await shows(byId(page, 'airHistory.chart'), WITHIN_MS);
-    expect(await byId(page, 'header.title').textContent()).toBe(NAME);
+    expect(await byId(page, 'airHistory').getByTestId('header.title').textContent()).toBe(NAME);
     expect(await byId(page, 'airHistory.range.day').getAttribute('aria-selected')).toBe('true');
     const current = await benchPm25(page);
     expect(await valueOf(page, 'current')).toBe(current);

@@ -13,7 +13,7 @@ export interface StorageCheck {
   list(): Promise<Array<{ device_mac: string; device_name: string }>>;
   /**
    * Stores `count` minutes of PM2.5 history for `mac`, the last one `minutesAgo`
-   * minutes back, cycling through 5 to 264 μg/m³ minute by minute.
+   * minutes back, rising and falling between 5 and 264 μg/m³.
    */
   seedAirQuality(mac: string, count: number, minutesAgo: number): Promise<void>;
 }
@@ -46,12 +46,14 @@ void Promise.all([import('../src/app/storage/DBUtils'), import('../src/app/stora
     list: async () => (await helper.queryAll()).map(({ device_mac, device_name }) => ({ device_mac, device_name })),
     seedAirQuality: async (mac, count, minutesAgo) => {
       const last = Math.floor(Date.now() / MINUTE) * MINUTE - minutesAgo * MINUTE;
-      const span = SEEDED_PM25.max - SEEDED_PM25.min + 1;
-      // One statement for a month of minutes: the browser's database saves its image after each write.
+      const span = SEEDED_PM25.max - SEEDED_PM25.min;
+      // One statement for a month of minutes (the browser's database saves its
+      // image after each write): readings rising and falling between the two
+      // values, twice and more a day.
       await DBUtils.sql(
         `WITH RECURSIVE seq(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM seq WHERE i < ?)
-         INSERT OR REPLACE INTO AIR_QUALITY (device_mac, record_time, pm25) SELECT ?, ? + i * ?, ? + (i * 37) % ? FROM seq`,
-        [count - 1, mac, last - (count - 1) * MINUTE, MINUTE, SEEDED_PM25.min, span],
+         INSERT OR REPLACE INTO AIR_QUALITY (device_mac, record_time, pm25) SELECT ?, ? + i * ?, ? + abs(i % ? - ?) FROM seq`,
+        [count - 1, mac, last - (count - 1) * MINUTE, MINUTE, SEEDED_PM25.min, 2 * span, span],
       );
     },
   };

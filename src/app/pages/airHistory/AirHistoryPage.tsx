@@ -80,7 +80,7 @@ class AirHistoryPageView extends PageScreen<Props, AirHistoryPageStore> {
       <>
         <View style={styles.summary}>
           {values.map(([key, label, value]) => (
-            <View key={key} style={styles.value} testID={`airHistory.${key}`}>
+            <View key={key} style={styles.value} accessible aria-label={`${label} ${value} ${MAIN_TEXTS.concentrationUnit}`} testID={`airHistory.${key}`}>
               <AppText style={styles.valueLabel}>{label}</AppText>
               <AppText style={styles.valueNumber} testID={`airHistory.${key}.value`}>
                 {value}
