@@ -2,8 +2,8 @@ import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { WEB_VIEW_NAVIGATION } from '../server/pages/webViewMessage';
-import type { WebViewNavigationMessage } from '../server/pages/webViewMessage';
+import { WEB_VIEW_NAVIGATION } from '../src/webViewMessage';
+import type { WebViewNavigationMessage } from '../src/webViewMessage';
 import { PagePath } from '../server/paths';
 import { launchOptions } from './harness';
 

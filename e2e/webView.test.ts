@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { WEB_VIEW_NAVIGATION } from '../server/pages/webViewMessage';
+import { WEB_VIEW_NAVIGATION } from '../src/webViewMessage';
 import { PagePath } from '../server/paths';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';

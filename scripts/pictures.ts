@@ -1,7 +1,7 @@
 // Renders the app's pictures from their drawings and writes the module that names them.
 //   npm run pictures
 //
-// Each drawing in a `src/` folder below becomes `name.png`, `name@2x.png` and `name@3x.png`
+// Each drawing in src/app/assets/src becomes `name.png`, `name@2x.png` and `name@3x.png`
 // one folder up (React Native's density names; Metro picks the density on phones), drawn at
 // the size its <svg> element declares. The picture module's tables (catalog.ts, files.ts,
 // files.web.ts in src/app/assets) are written from the same list, so a drawing added or
@@ -12,15 +12,13 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 const REPO = path.resolve(__dirname, '..');
+/** Where every picture lives, beside the module that names them. */
 const MODULE_DIR = path.join(REPO, 'src', 'app', 'assets');
-/** Where pictures live: screen pictures, and the header, menu and dialog icons of the shared components. */
-const PICTURE_DIRS = [MODULE_DIR, path.join(REPO, 'src', 'app', 'components', 'asset', 'icon')];
 const DENSITIES = [1, 2, 3] as const;
 const NAME = /^[a-z][a-z0-9_]*$/;
 
 interface Drawing {
   name: string;
-  dir: string;
   svg: string;
   width: number;
   height: number;
@@ -34,17 +32,15 @@ function sizeAttribute(svg: string, attribute: 'width' | 'height', file: string)
 }
 
 function readDrawings(): Drawing[] {
-  const drawings = PICTURE_DIRS.flatMap(dir =>
-    readdirSync(path.join(dir, 'src'))
-      .filter(file => file.endsWith('.svg'))
-      .map(file => {
-        const name = file.slice(0, -'.svg'.length);
-        const source = path.join(dir, 'src', file);
-        if (!NAME.test(name)) throw new Error(`${source}: a picture name is lower case with underscores`);
-        const svg = readFileSync(source, 'utf8');
-        return { name, dir, svg, width: sizeAttribute(svg, 'width', source), height: sizeAttribute(svg, 'height', source) };
-      }),
-  );
+  const drawings = readdirSync(path.join(MODULE_DIR, 'src'))
+    .filter(file => file.endsWith('.svg'))
+    .map(file => {
+      const name = file.slice(0, -'.svg'.length);
+      const source = path.join(MODULE_DIR, 'src', file);
+      if (!NAME.test(name)) throw new Error(`${source}: a picture name is lower case with underscores`);
+      const svg = readFileSync(source, 'utf8');
+      return { name, svg, width: sizeAttribute(svg, 'width', source), height: sizeAttribute(svg, 'height', source) };
+    });
   drawings.sort((a, b) => (a.name < b.name ? -1 : 1));
   drawings.forEach((drawing, i) => {
     if (drawings[i + 1]?.name === drawing.name) throw new Error(`two drawings are named ${drawing.name}`);
@@ -64,30 +60,26 @@ function render(drawing: Drawing): void {
     })
       .render()
       .asPng();
-    writeFileSync(path.join(drawing.dir, fileName(drawing.name, density)), png);
+    writeFileSync(path.join(MODULE_DIR, fileName(drawing.name, density)), png);
   }
 }
 
 /** Renders whose drawing is gone would linger in the bundle: remove them. */
 function removeOrphans(drawings: Drawing[]): void {
-  const wanted = new Set(drawings.flatMap(d => DENSITIES.map(density => path.join(d.dir, fileName(d.name, density)))));
-  for (const dir of PICTURE_DIRS) {
-    for (const file of readdirSync(dir)) {
-      const full = path.join(dir, file);
-      if (/^[a-z][a-z0-9_]*(@[23]x)?\.png$/.test(file) && !wanted.has(full)) {
-        unlinkSync(full);
-        process.stdout.write(`removed ${path.relative(REPO, full)}\n`);
-      }
+  const wanted = new Set(drawings.flatMap(d => DENSITIES.map(density => fileName(d.name, density))));
+  for (const file of readdirSync(MODULE_DIR)) {
+    if (/^[a-z][a-z0-9_]*(@[23]x)?\.png$/.test(file) && !wanted.has(file)) {
+      unlinkSync(path.join(MODULE_DIR, file));
+      process.stdout.write(`removed ${path.relative(REPO, path.join(MODULE_DIR, file))}\n`);
     }
   }
 }
 
 function importPath(drawing: Drawing, density: number): string {
-  const relative = path.relative(MODULE_DIR, path.join(drawing.dir, fileName(drawing.name, density)));
-  return relative.startsWith('.') ? relative : `./${relative}`;
+  return `./${fileName(drawing.name, density)}`;
 }
 
-const HEADER = '// Written by `npm run pictures` from the drawings in the src/ folders: do not edit by hand.\n';
+const HEADER = '// Written by `npm run pictures` from the drawings in src/: do not edit by hand.\n';
 
 function catalogModule(drawings: Drawing[]): string {
   const sizes = drawings.map(d => `  ${d.name}: { width: ${d.width}, height: ${d.height} },`).join('\n');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import { PagePath } from '../paths';
-import { WEB_VIEW_NAVIGATION } from './webViewMessage';
+import { WEB_VIEW_NAVIGATION } from '../../src/webViewMessage';
 
 /**
  * How deep in the pages' own history this page is: carried in history.state,

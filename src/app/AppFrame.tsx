@@ -4,7 +4,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
-import { coveredProps, screenCover } from './navigation/screenCover';
+import { coveredProps, screenCover } from './components/overlays/screenCover';
 import { rootStore } from './RootStore';
 
 /** The screens, hidden from screen readers and keyboard focus while an overlay lies over them. */

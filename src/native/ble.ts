@@ -8,11 +8,34 @@ export type BleEventName = 'onReceiveData' | 'onBleConnectState' | 'onUpgradeDev
  * (a radio, a native layer): nothing about its shape is promised, so whoever
  * listens checks it before use. The documented fields are
  * - "onReceiveData": `cmd` (command code) and `value` (bytes, return code first);
- * - "onBleConnectState": `state` (a connection state);
+ * - "onBleConnectState": `state` (a `ConnectionState`);
  * - "onUpgradeDevProgress": `state` (an upgrade state) and `progress` (percent);
  * - "onDiscoverDevice": `mac` (as stored at binding) and `rssi`.
  */
 export type BleEventRecord = unknown;
+
+/**
+ * The connection states an "onBleConnectState" event carries: 0 a link made,
+ * every failure or loss a negative number.
+ */
+export const ConnectionState = Object.freeze({
+  BIND_SUCCESS: 0,
+  BIND_ERROR: -1,
+  BLE_CONNECT_ERROR: -2,
+  BLE_DISCONNECTED: -3,
+  NOT_FOUND_DEVICE: -4,
+  BLE_OFF: -5,
+  BLE_ON: -6,
+  DEVICE_OFF_LINE: -7,
+});
+
+/** What `getBleStatus` completes with. */
+export const BluetoothStatus = Object.freeze({
+  ON: 0,
+  NOT_SUPPORTED: 1,
+  OFF: 2,
+  NOT_ALLOWED: 3,
+});
 
 /**
  * The app's own Bluetooth module: it scans, connects, frames and sends commands,
@@ -20,7 +43,7 @@ export type BleEventRecord = unknown;
  * asynchronous; a failure may carry a numeric `code`.
  */
 export interface BleModuleApi {
-  /** Completes with a Bluetooth status: 0 on, 1 not supported, 2 off, 3 not allowed. */
+  /** Completes with a `BluetoothStatus`. */
   getBleStatus(): Promise<number>;
   /** Asks the phone to switch Bluetooth on: true when it is on. */
   openBle(): Promise<boolean | undefined>;

@@ -1,3 +1,8 @@
+import { BluetoothStatus } from '../native/ble';
+
+/** The connection states the module reports, as the module's interface numbers them. */
+export { ConnectionState } from '../native/ble';
+
 /**
  * The purifier's side of the Bluetooth protocol: what the firmware understands
  * and answers. Every message value starts with a two-byte little-endian return
@@ -42,28 +47,16 @@ export const ReturnCode = Object.freeze({
   UNKNOWN_COMMAND: 0xff,
 });
 
-/** Connection states the module reports (the app's numbering). */
-export const ConnectionState = Object.freeze({
-  BIND_SUCCESS: 0,
-  BIND_ERROR: -1,
-  BLE_CONNECT_ERROR: -2,
-  BLE_DISCONNECTED: -3,
-  NOT_FOUND_DEVICE: -4,
-  BLE_OFF: -5,
-  BLE_ON: -6,
-  DEVICE_OFF_LINE: -7,
-});
-
 /** The phone's Bluetooth adapter, as the bench switches it. */
 export type BluetoothState = 'on' | 'off' | 'unsupported' | 'unauthorized';
 export const BLUETOOTH_STATES: readonly BluetoothState[] = ['on', 'off', 'unsupported', 'unauthorized'];
 
 /** `getBleStatus` answers. */
 export const BLUETOOTH_STATUS: Readonly<Record<BluetoothState, number>> = Object.freeze({
-  on: 0,
-  unsupported: 1,
-  off: 2,
-  unauthorized: 3,
+  on: BluetoothStatus.ON,
+  unsupported: BluetoothStatus.NOT_SUPPORTED,
+  off: BluetoothStatus.OFF,
+  unauthorized: BluetoothStatus.NOT_ALLOWED,
 });
 
 /** Codes the module's failures carry. */

@@ -1,4 +1,4 @@
-// Written by `npm run pictures` from the drawings in the src/ folders: do not edit by hand.
+// Written by `npm run pictures` from the drawings in src/: do not edit by hand.
 
 /** Each picture's size in points, as drawn; its 2x and 3x renders are twice and three times as large. */
 export const ASSET_SIZES = {

@@ -1,9 +1,9 @@
-// Written by `npm run pictures` from the drawings in the src/ folders: do not edit by hand.
+// Written by `npm run pictures` from the drawings in src/: do not edit by hand.
 // Phones: Metro turns each base name into one asset and picks its density itself.
 import type { ImageRequireSource } from 'react-native';
 import type { AssetName } from './catalog';
-import app_close_update_icon from '../components/asset/icon/app_close_update_icon.png';
-import back from '../components/asset/icon/back.png';
+import app_close_update_icon from './app_close_update_icon.png';
+import back from './back.png';
 import bind_guide_1 from './bind_guide_1.png';
 import bind_guide_2 from './bind_guide_2.png';
 import bind_guide_3 from './bind_guide_3.png';
@@ -26,12 +26,12 @@ import device_shutdown from './device_shutdown.png';
 import disconnected_device_icon from './disconnected_device_icon.png';
 import error_icon from './error_icon.png';
 import finish_icon from './finish_icon.png';
-import head_right_menu from '../components/asset/icon/head_right_menu.png';
+import head_right_menu from './head_right_menu.png';
 import icon_scan_rect from './icon_scan_rect.png';
 import iconic_icon_off from './iconic_icon_off.png';
 import iconic_icon_on from './iconic_icon_on.png';
-import loading_2 from '../components/asset/icon/loading_2.png';
-import logonbg from '../components/asset/icon/logonbg.png';
+import loading_2 from './loading_2.png';
+import logonbg from './logonbg.png';
 import main_add_device_icon from './main_add_device_icon.png';
 import main_env_01 from './main_env_01.png';
 import main_env_02 from './main_env_02.png';
@@ -39,7 +39,7 @@ import main_env_03 from './main_env_03.png';
 import main_env_04 from './main_env_04.png';
 import main_env_05 from './main_env_05.png';
 import main_index_bg from './main_index_bg.png';
-import main_logo from '../components/asset/icon/main_logo.png';
+import main_logo from './main_logo.png';
 import not_pass_icon from './not_pass_icon.png';
 import pass_icon from './pass_icon.png';
 import pm25_bg_liang from './pm25_bg_liang.png';
@@ -48,13 +48,13 @@ import pm25_bg_support_zhongdu from './pm25_bg_support_zhongdu.png';
 import pm25_bg_yanzhong from './pm25_bg_yanzhong.png';
 import pm25_bg_you from './pm25_bg_you.png';
 import pm25_bg_zhongdu from './pm25_bg_zhongdu.png';
-import popup_menu_bg from '../components/asset/icon/popup_menu_bg.png';
+import popup_menu_bg from './popup_menu_bg.png';
 import rssi_err from './rssi_err.png';
 import rssi_qiang from './rssi_qiang.png';
 import rssi_ruo from './rssi_ruo.png';
 import rssi_zhong from './rssi_zhong.png';
 import scan_bind_device_icon from './scan_bind_device_icon.png';
-import user_key_modify_icon from '../components/asset/icon/user_key_modify_icon.png';
+import user_key_modify_icon from './user_key_modify_icon.png';
 
 export const FILES: Readonly<Record<AssetName, ImageRequireSource>> = Object.freeze({
   app_close_update_icon,

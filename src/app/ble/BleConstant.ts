@@ -1,3 +1,5 @@
+import { BluetoothStatus, ConnectionState } from '../../native/ble';
+
 /**
  * The purifier's protocol as the app sees it: command codes (a reply is its
  * request plus 128; what the device sends by itself has the high bit set too)
@@ -62,21 +64,14 @@ export const BleConstant = Object.freeze({
   CONNECT_DEVICE_TYPE_SCAN_CODE: 0,
   CONNECT_DEVICE_TYPE_NORMAL: 1,
 
-  // Connection state.
-  BIND_SUCCESS: 0,
-  BIND_ERROR: -1,
-  BLE_CONNECT_ERROR: -2,
-  BLE_DISCONNECTED: -3,
-  NOT_FOUND_DEVICE: -4,
-  BLE_OFF: -5,
-  BLE_ON: -6,
-  DEVICE_OFF_LINE: -7,
+  // Connection state, as the Bluetooth module reports it.
+  ...ConnectionState,
 
   // Bluetooth status.
-  BLUETOOTH_OPEN_SUCCESS: 0,
-  BLUETOOTH_NOT_SUPPORT: 1,
-  BLUETOOTH_NOT_OPEN: 2,
-  BLUETOOTH_NOT_AUTH: 3,
+  BLUETOOTH_OPEN_SUCCESS: BluetoothStatus.ON,
+  BLUETOOTH_NOT_SUPPORT: BluetoothStatus.NOT_SUPPORTED,
+  BLUETOOTH_NOT_OPEN: BluetoothStatus.OFF,
+  BLUETOOTH_NOT_AUTH: BluetoothStatus.NOT_ALLOWED,
 
   // Firmware upgrade state (FREE exists on the app's side only).
   DEV_UPGRADE_STATE_FREE: -1,

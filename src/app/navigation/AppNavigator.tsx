@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
+import type { ComponentType } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { ROUTES, INITIAL_ROUTE } from './routes';
-import type { RootStackParamList } from './routes';
-import { SCREENS } from './screens';
+import type { RootStackParamList, RouteName } from './routes';
 import { navigationRef } from './navigationRef';
 import { native } from '../../native';
 import { isAndroid } from '../config';
@@ -23,7 +23,11 @@ function navigatorBackStep(): boolean {
   return true;
 }
 
-export function AppNavigator() {
+/**
+ * The app's one stack. The screen of each route comes from the app's screen
+ * table, handed in from above, since the navigator sits under the pages it shows.
+ */
+export function AppNavigator({ screens }: { screens: Readonly<Record<RouteName, ComponentType>> }) {
   useEffect(() => {
     if (!isAndroid()) return undefined;
     const subscription = native('backKey').addListener(navigatorBackStep);
@@ -33,7 +37,7 @@ export function AppNavigator() {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={SCREEN_OPTIONS}>
         {ROUTES.map(name => (
-          <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+          <Stack.Screen key={name} name={name} component={screens[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -10,19 +10,17 @@ import { contrast } from '../../config/__tests__/contrast';
 import { decodePng, readPng } from './png';
 
 const APP = path.resolve(__dirname, '..', '..');
-const PICTURE_DIRS = [path.join(APP, 'assets'), path.join(APP, 'components', 'asset', 'icon')];
+const PICTURE_DIR = path.join(APP, 'assets');
 const MODULE_FILES = ['catalog.ts', 'files.ts', 'files.web.ts', 'images.d.ts'].map(file => path.join(APP, 'assets', file));
 
-function drawings(): { name: string; dir: string; width: number; height: number }[] {
-  return PICTURE_DIRS.flatMap(dir =>
-    readdirSync(path.join(dir, 'src'))
-      .filter(file => file.endsWith('.svg'))
-      .map(file => {
-        const root = /<svg\b[^>]*>/.exec(readFileSync(path.join(dir, 'src', file), 'utf8'))?.[0] ?? '';
-        const size = (attribute: string) => Number(new RegExp(`\\s${attribute}="(\\d+)"`).exec(root)?.[1]);
-        return { name: file.replace(/\.svg$/, ''), dir, width: size('width'), height: size('height') };
-      }),
-  );
+function drawings(): { name: string; width: number; height: number }[] {
+  return readdirSync(path.join(PICTURE_DIR, 'src'))
+    .filter(file => file.endsWith('.svg'))
+    .map(file => {
+      const root = /<svg\b[^>]*>/.exec(readFileSync(path.join(PICTURE_DIR, 'src', file), 'utf8'))?.[0] ?? '';
+      const size = (attribute: string) => Number(new RegExp(`\\s${attribute}="(\\d+)"`).exec(root)?.[1]);
+      return { name: file.replace(/\.svg$/, ''), width: size('width'), height: size('height') };
+    });
 }
 
 function renderFault(file: string, width: number, height: number): string | undefined {
@@ -69,9 +67,9 @@ describe('pictures', () => {
   });
 
   it('has the three renders of every drawing, each drawn at its density', () => {
-    const faults = drawings().flatMap(({ name, dir, width, height }) =>
+    const faults = drawings().flatMap(({ name, width, height }) =>
       [1, 2, 3].flatMap(density => {
-        const file = path.join(dir, density === 1 ? `${name}.png` : `${name}@${density}x.png`);
+        const file = path.join(PICTURE_DIR, density === 1 ? `${name}.png` : `${name}@${density}x.png`);
         const fault = renderFault(file, width * density, height * density);
         return fault ? [`${path.relative(APP, file)}: ${fault}`] : [];
       }),
@@ -110,7 +108,7 @@ describe('pictures', () => {
 describe('pictures under text', () => {
   // The wide button's white label is centred on it, in the middle band of its drawing (rows 12 to 32 of 44).
   it('every pixel of the wide button where its white label sits reads at 4.5:1 or more against white', () => {
-    const { width, height, rgba } = decodePng(readFileSync(path.join(PICTURE_DIRS[1], 'logonbg@3x.png')));
+    const { width, height, rgba } = decodePng(readFileSync(path.join(PICTURE_DIR, 'logonbg@3x.png')));
     let lowest = Infinity;
     for (let y = Math.floor((height * 12) / 44); y < Math.ceil((height * 32) / 44); y++) {
       for (let x = 0; x < width; x++) {

@@ -1,6 +1,6 @@
 import type { AppOffer } from '../../net';
 import { AppText } from '../text/AppText';
-import { getfilesize } from '../util/fileSize';
+import { getfilesize } from '../../util/fileSize';
 import { FRAME_TEXTS } from '../../texts';
 import { UpgradeCard, upgradeCardLine } from './UpgradeCard';
 

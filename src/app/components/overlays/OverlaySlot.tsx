@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react';
 import RootSiblings from 'react-native-root-siblings';
-import { coveredProps, screenCover } from '../../navigation/screenCover';
+import { coveredProps, screenCover } from './screenCover';
 
 /** An overlay's content, hidden from screen readers and keyboard focus while a newer overlay lies over it. */
 const CoverGate = observer(function CoverGate({ layer, children }: { layer: object; children: ReactNode }) {

@@ -4,7 +4,7 @@ import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { picture } from '../../assets';
 import { COMMON_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
-import { timestampToDate } from '../util/date';
+import { timestampToDate } from '../../util/date';
 import { DIM_DARK, Layer, dialogA11y } from './Layer';
 
 export interface UpgradeCardProps {

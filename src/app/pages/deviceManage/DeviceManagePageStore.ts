@@ -3,7 +3,7 @@ import { BleConstant, PeripheralBleService } from '../../ble';
 import type { DiscoveredDevice, ReceivedData } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import type { ScreenView } from '../../components/ScreenView';
-import { requestLocationPermission } from '../../components/util';
+import { requestLocationPermission } from '../../util';
 import { Log, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';

@@ -5,7 +5,7 @@ import { PageScreen } from '../../components/PageScreen';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { AppText } from '../../components/text/AppText';
-import { formatSeconds } from '../../components/util';
+import { formatSeconds } from '../../util';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { FACTORY_HISTORY_TEXTS } from '../../texts';

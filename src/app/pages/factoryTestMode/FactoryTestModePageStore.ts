@@ -3,7 +3,7 @@ import { native } from '../../../native';
 import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
 import type { FactoryChargingResult, FactoryKeyResult, FactoryModeSwitch, FactoryTestParam, ReceivedData } from '../../ble';
 import type { ScreenView } from '../../components/ScreenView';
-import { getStampByData, timestampToDate } from '../../components/util';
+import { getStampByData, timestampToDate } from '../../util';
 import { Log } from '../../config';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';

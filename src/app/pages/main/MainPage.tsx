@@ -9,10 +9,18 @@ import { PAGE_STATUS_BAR, setStatusBar } from '../../components/setStatusBar';
 import { APP_URL_PRIVACY, COLOR, Log } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
+import type { AutoConnectState } from './AutoConnection';
 import { MessageLayout } from './MainLayouts';
-import { AUTO_CONNECT_CONNECTING, AUTO_CONNECT_IDLE, MainPageStore } from './MainPageStore';
+import { MainPageStore } from './MainPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;
+
+/** What the not-connected layout says while the automatic connection is in each state. */
+const AUTO_CONNECT_TEXTS: Readonly<Record<AutoConnectState, string>> = {
+  idle: MAIN_TEXTS.notConnected,
+  searching: MAIN_TEXTS.searching,
+  connecting: MAIN_TEXTS.connecting,
+};
 
 /**
  * The connected purifier's layout is not part of the app's start (at the first
@@ -108,17 +116,12 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
     if (!store.hasDevices) {
       return <MessageLayout kind="add" text={MAIN_TEXTS.noDeviceBound} onPress={() => navigation.navigate('bindDevice')} />;
     }
-    const text =
-      store.autoConnectState === AUTO_CONNECT_IDLE
-        ? MAIN_TEXTS.notConnected
-        : store.autoConnectState === AUTO_CONNECT_CONNECTING
-          ? MAIN_TEXTS.connecting
-          : MAIN_TEXTS.searching;
+    const { state } = store.autoConnection;
     return (
       <MessageLayout
         kind="manage"
-        text={text}
-        busy={store.autoConnectState !== AUTO_CONNECT_IDLE}
+        text={AUTO_CONNECT_TEXTS[state]}
+        busy={state !== 'idle'}
         onPress={() => navigation.navigate('deviceManage')}
       />
     );

@@ -2,30 +2,28 @@ import { action, makeObservable, observable } from 'mobx';
 import { native } from '../../../native';
 import type { AppStateName, Subscription } from '../../../native';
 import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
-import type { DeviceHistory, DiscoveredDevice, ReceivedData, SystemConfig } from '../../ble';
+import type { DiscoveredDevice, ReceivedData, SystemConfig } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
-import { requestSplashPermission } from '../../components/util/permissions';
+import { requestSplashPermission } from '../../util/permissions';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { BaseException, BaseResult, DomainType, LocalManager, usageRecordText } from '../../manager';
+import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
 import { rootStore } from '../../RootStore';
 import { DBUtils, globalSettingDao } from '../../storage';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
-import { ENVIRONMENT_PICTURES, batteryPicture, environmentPicture, pm25Picture } from './mainPictures';
+import { AutoConnection } from './AutoConnection';
+import { batteryPicture, environmentPicture, pm25Picture } from './mainPictures';
 import type { BatteryPicture, EnvironmentPicture, Pm25Picture } from './mainPictures';
-
-export const AUTO_CONNECT_IDLE = 0;
-export const AUTO_CONNECT_SEARCHING = 1;
-export const AUTO_CONNECT_CONNECTING = 2;
-
-const USAGE_RECORD_TYPE_DAILY = 1;
+import { UsageUpload } from './UsageUpload';
 
 const toggledScene = (scene: number | undefined) =>
   scene === BleConstant.DEVICE_SCENE_REMOVE_HAZE ? BleConstant.DEVICE_SCENE_ANTIEPIDEMIC : BleConstant.DEVICE_SCENE_REMOVE_HAZE;
 
 const toggledModel = (model: number | undefined) =>
   model === BleConstant.DEVICE_MODEL_AN_NIGHT ? BleConstant.DEVICE_MODEL_DAY : BleConstant.DEVICE_MODEL_AN_NIGHT;
+
+const EVENTS = resultEventNames('Main');
 
 /** The two toggles of the connected layout: the field shown, how it toggles, and the text when the device refuses. */
 const TOGGLES = {
@@ -34,15 +32,16 @@ const TOGGLES = {
 } as const;
 
 /**
- * The main screen's state. It follows the connected purifier, and while none
- * is connected it finds a bound one by itself: list the bound devices, check
- * Bluetooth, search for them and connect to the first one found. The main
- * screen stays at the bottom of the stack, so this store hears every device
- * event for the life of the app.
+ * The main screen's state. It follows the connected purifier; while none is
+ * connected its automatic connection finds a bound one, and each requested
+ * configuration starts the daily usage upload. Both answer on this store's
+ * result events, which it hands on to them. The main screen stays at the
+ * bottom of the stack, so this store hears every device event for the life of
+ * the app.
  */
 export class MainPageStore extends BasePageStore {
-  readonly finishEventName = resultEventNames('Main').finish;
-  readonly errorEventName = resultEventNames('Main').error;
+  readonly finishEventName = EVENTS.finish;
+  readonly errorEventName = EVENTS.error;
 
   bindDeviceInfo: SystemConfig | undefined = undefined;
   deviceName: string = CONSTANT.DEVICE_DEFAULT_NAME;
@@ -58,19 +57,17 @@ export class MainPageStore extends BasePageStore {
   isRefreshing = false;
   currentEnvIcon: EnvironmentPicture | undefined = undefined;
   hashNewVersion = false;
-  autoConnectState = AUTO_CONNECT_IDLE;
 
-  /** The five environment illustrations, night last. */
-  readonly envIconAll = ENVIRONMENT_PICTURES;
-  deviceInfos: BindDeviceRow[] | undefined = undefined;
+  readonly autoConnection = new AutoConnection(EVENTS, status => this.showBluetoothStateDialog(status, EVENTS));
 
+  private readonly usageUpload = new UsageUpload(EVENTS);
   private readonly localManager = LocalManager.getInstance();
   private readonly peripheral = PeripheralBleService.getInstance();
   private appStateSubscription: Subscription | undefined;
 
   constructor() {
     super();
-    makeObservable<MainPageStore, 'onFinish' | 'onError' | 'onConnectState' | 'onReceiveData' | 'onDiscoverDevice' | 'onAppStateChanged' | 'disConnected'>(this, {
+    makeObservable<MainPageStore, 'onFinish' | 'onError' | 'onConnectState' | 'onReceiveData' | 'onAppStateChanged' | 'disConnected'>(this, {
       bindDeviceInfo: observable.ref,
       deviceName: observable,
       deviceScene: observable,
@@ -81,7 +78,6 @@ export class MainPageStore extends BasePageStore {
       isRefreshing: observable,
       currentEnvIcon: observable,
       hashNewVersion: observable,
-      autoConnectState: observable,
       initData: action,
       setScene: action,
       setModel: action,
@@ -90,7 +86,6 @@ export class MainPageStore extends BasePageStore {
       onError: action,
       onConnectState: action,
       onReceiveData: action,
-      onDiscoverDevice: action,
       onAppStateChanged: action,
       disConnected: action,
     });
@@ -144,8 +139,7 @@ export class MainPageStore extends BasePageStore {
       this.deviceModel = held.model;
       this.deviceIonic = held.ionicState;
     } else {
-      this.getBindDevices();
-      this.autoConnectState = AUTO_CONNECT_SEARCHING;
+      this.autoConnection.search();
     }
   }
 
@@ -202,36 +196,14 @@ export class MainPageStore extends BasePageStore {
     this.localManager.getDeviceName(mac, this.finishEventName, this.errorEventName);
   }
 
-  private stopSearch(): void {
-    this.localManager.stopScanGetRssi(this.finishEventName, this.errorEventName);
-  }
-
   private disConnected(): void {
-    this.autoConnectState = AUTO_CONNECT_IDLE;
+    this.autoConnection.linkEnded();
     this.bindDeviceInfo = undefined;
     this.hashNewVersion = false;
   }
 
   private checkDevUpgrade(config: SystemConfig): void {
     this.localManager.checkDevHasNewVersion(config.currentVersion, config.iVersion, this.finishEventName, this.errorEventName);
-  }
-
-  /** The daily usage record starts by reading the device's counters. */
-  private submitUsageRecord(): void {
-    this.localManager.getHistoryMsg(this.finishEventName, this.errorEventName);
-  }
-
-  private uploadUsageRecord(history: DeviceHistory): void {
-    const mac = this.peripheral.currentDeviceMac;
-    if (mac === undefined) return;
-    this.localManager.submitUsageRecord(
-      mac,
-      Date.now(),
-      usageRecordText(history),
-      USAGE_RECORD_TYPE_DAILY,
-      this.finishEventName,
-      this.errorEventName,
-    );
   }
 
   // Results.
@@ -242,9 +214,9 @@ export class MainPageStore extends BasePageStore {
     if (result.is(DomainType.LOCAL_MANAGER_GET_BIND_DEVICE)) {
       this.onBindDevices(result.getData());
     } else if (result.is(DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS)) {
-      this.onBleStatus(result.getData());
+      this.autoConnection.bluetoothStatus(result.getData());
     } else if (result.is(DomainType.LOCAL_MANAGER_GET_DEV_RSSI)) {
-      if (this.autoConnectState !== AUTO_CONNECT_CONNECTING) this.autoConnectState = AUTO_CONNECT_IDLE;
+      this.autoConnection.scanEnded();
     } else if (result.is(DomainType.LOCAL_MANAGER_OPEN_ANDROID_NATIVE_BLE)) {
       Log('MainPageStore onFinish retCode -> ', result.getData());
     } else if (result.is(DomainType.LOCAL_MANAGER_GET_DEVICE_NAME)) {
@@ -253,36 +225,15 @@ export class MainPageStore extends BasePageStore {
     } else if (result.is(DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION)) {
       this.hashNewVersion = result.getData() === true;
     } else if (result.is(DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD)) {
-      globalSettingDao.setSubmitRecordTime(Date.now());
+      this.usageUpload.uploaded();
     }
   };
 
   private onBindDevices(rows: BindDeviceRow[] | undefined): void {
     const list = Array.isArray(rows) ? rows : undefined;
-    this.deviceInfos = list;
     this.hasDevices = list !== undefined && list.length > 0;
     this.devicesListed = true;
-    if (!this.hasDevices) return;
-    Log('MainPageStore onFinish autoConnectState -> ', this.autoConnectState);
-    if (this.autoConnectState === AUTO_CONNECT_SEARCHING) {
-      this.localManager.getBleStatus(this.finishEventName, this.errorEventName);
-    }
-  }
-
-  private onBleStatus(status: number | undefined): void {
-    Log('bleStatus -> ', status);
-    if (status === BleConstant.BLUETOOTH_OPEN_SUCCESS) {
-      const macs = this.localManager.getMacs(this.deviceInfos);
-      if (macs) {
-        this.localManager.getDevRSSIWithMacs(macs, this.finishEventName, this.errorEventName, BleConstant.AUTO_CONNECT_TIMEOUT);
-      }
-      return;
-    }
-    this.autoConnectState = AUTO_CONNECT_IDLE;
-    this.showBluetoothStateDialog(typeof status === 'number' ? status : BleConstant.BLUETOOTH_NOT_SUPPORT, {
-      finish: this.finishEventName,
-      error: this.errorEventName,
-    });
+    this.autoConnection.boundDevicesListed(list);
   }
 
   private readonly onError = (error: BaseException): void => {
@@ -302,16 +253,13 @@ export class MainPageStore extends BasePageStore {
       // reached, never that no device is bound.
       this.hasDevices = true;
       this.devicesListed = true;
-      this.autoConnectState = AUTO_CONNECT_CONNECTING;
+      this.autoConnection.connected();
       this.getSystemConfig();
       return;
     }
     this.getBindDevices();
     this.disConnected();
-    if (state === BleConstant.BLE_ON && !this.peripheral.isConnected) {
-      this.getBindDevices();
-      this.autoConnectState = AUTO_CONNECT_SEARCHING;
-    }
+    if (state === BleConstant.BLE_ON && !this.peripheral.isConnected) this.autoConnection.search();
   };
 
   private readonly onReceiveData = (record: ReceivedData): void => {
@@ -337,7 +285,7 @@ export class MainPageStore extends BasePageStore {
         return;
       case BleConstant.GET_DEVICE_SYSTEM_TIME_ACK: {
         const history = decodedAs(record, BleConstant.GET_DEVICE_SYSTEM_TIME_ACK);
-        if (history?.retCode === 0) this.uploadUsageRecord(history);
+        if (history?.retCode === 0) this.usageUpload.countersRead(history);
         return;
       }
       default:
@@ -376,18 +324,13 @@ export class MainPageStore extends BasePageStore {
       this.currentEnvIcon = environmentPicture(config, this.currentEnvIcon);
       if (!isAuto) {
         this.checkDevUpgrade(config);
-        this.submitUsageRecord();
+        this.usageUpload.start();
       }
     }
     this.getDeviceName();
   }
 
-  private readonly onDiscoverDevice = (device: DiscoveredDevice | undefined): void => {
-    if (!device || this.peripheral.isConnected || this.autoConnectState !== AUTO_CONNECT_SEARCHING) return;
-    this.autoConnectState = AUTO_CONNECT_CONNECTING;
-    this.localManager.bindDeviceWithMac(device.mac, this.finishEventName, this.errorEventName);
-    this.stopSearch();
-  };
+  private readonly onDiscoverDevice = (device: DiscoveredDevice | undefined): void => this.autoConnection.deviceFound(device);
 
   private readonly onRefreshMainPage = (): void => {
     this.getBindDevices();
@@ -398,11 +341,10 @@ export class MainPageStore extends BasePageStore {
     if (state === 'active') {
       if (this.peripheral.isConnected) return;
       Log('MainPageStore onAppStateChanged 进入前台 ..');
-      this.getBindDevices();
-      this.autoConnectState = AUTO_CONNECT_SEARCHING;
+      this.autoConnection.search();
     } else {
       Log('MainPageStore onAppStateChanged 进入后台 ..');
-      this.stopSearch();
+      this.autoConnection.pause();
     }
   };
 }

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { native } from '../../../native';
 import { BasePageStore } from '../../components/BasePageStore';
-import { requestCameraPermission } from '../../components/util';
+import { requestCameraPermission } from '../../util';
 import { Log, Log_W, isiOS } from '../../config';
 import { resultEventNames } from '../../event';
 import type { BaseException, BaseResult } from '../../manager';

@@ -1,6 +1,6 @@
 import { PeripheralBleService } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
-import { requestSplashScreenPermission } from '../../components/util';
+import { requestSplashScreenPermission } from '../../util';
 import { Log, Log_W } from '../../config';
 import { resultEventNames } from '../../event';
 import type { BaseException, BaseResult } from '../../manager';

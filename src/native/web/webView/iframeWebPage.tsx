@@ -1,7 +1,7 @@
 import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isWebViewNavigationMessage } from '../../../../server/pages/webViewMessage';
+import { isWebViewNavigationMessage } from '../../../webViewMessage';
 import type { WebPageProps } from '../../webView';
 import type { HostWebView } from './HostWebView';
 

@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { act, render } from '@testing-library/react-native';
 import { native } from '../../../../native';
-import { SCREENS } from '../../../navigation/screens';
+import { SCREENS } from '../../../screens';
 import type { RootStackParamList } from '../../../navigation/routes';
 
 type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode' | 'deviceManage' | 'webView'>;

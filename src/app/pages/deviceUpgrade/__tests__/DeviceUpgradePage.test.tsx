@@ -20,7 +20,7 @@ let server: AppServer;
 let installed: InstalledPhone;
 let app: {
   native: typeof import('../../../../native');
-  screens: typeof import('../../../navigation/screens');
+  screens: typeof import('../../../screens');
   storage: typeof import('../../../storage');
   ble: typeof import('../../../ble');
   manager: typeof import('../../../manager');
@@ -33,7 +33,7 @@ beforeAll(async () => {
   installed = installTestPhone({ settings: { postUrl: server.origin } });
   app = {
     native: require('../../../../native'),
-    screens: require('../../../navigation/screens'),
+    screens: require('../../../screens'),
     storage: require('../../../storage'),
     ble: require('../../../ble'),
     manager: require('../../../manager'),

@@ -1,7 +1,7 @@
 import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType } from '../../../manager';
 import { PeripheralBleService } from '../../../ble';
-import { getStampByData } from '../../../components/util';
+import { getStampByData } from '../../../util';
 import { rootStore } from '../../../RootStore';
 import { FactoryTestModePageStore } from '../FactoryTestModePageStore';
 import { testRows } from '../testRows';

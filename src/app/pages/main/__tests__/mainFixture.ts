@@ -89,3 +89,18 @@ export async function closeMainStore(app: { store: { screenWillClose(): void }; 
   await server?.close();
   server = undefined;
 }
+
+export type MainApp = Awaited<ReturnType<typeof openMainStore>>;
+
+export const FIRMWARE_CHECK = '/api/firmware/getLastVersion';
+export const USAGE_UPLOAD = '/dataapi/run/timeInfo';
+export const requestsTo = (a: MainApp, path: string) => a.server.received.filter(r => r.url === path).length;
+
+/** Opens the store with one bound purifier in range and lets it connect. */
+export async function openConnected(options: Parameters<typeof openMainStore>[0] = {}) {
+  const a = await openMainStore({ bound: 1, ...options });
+  a.store.initData();
+  await a.settle();
+  expect(a.store.bindDeviceInfo).toBeDefined();
+  return a;
+}

@@ -1,5 +1,5 @@
-import { native } from '../../../native';
-import { Log, Log_W, isAndroid } from '../../config';
+import { native } from '../../native';
+import { Log, Log_W, isAndroid } from '../config';
 
 const PREFIX = 'android.permission.';
 const WRITE_EXTERNAL_STORAGE = `${PREFIX}WRITE_EXTERNAL_STORAGE`;

@@ -1,4 +1,4 @@
-import { FORMAT_TEXTS } from '../../texts';
+import { FORMAT_TEXTS } from '../texts';
 
 const DEFAULT_PATTERN = 'yyyy-MM-dd';
 

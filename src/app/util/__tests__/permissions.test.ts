@@ -1,4 +1,4 @@
-import { withPhone } from '../../../../../jest/phone';
+import { withPhone } from '../../../../jest/phone';
 import { requestLocationPermission, requestMultiplePermission, requestSplashPermission } from '../permissions';
 import type * as Permissions from '../permissions';
 

@@ -1,0 +1,42 @@
+import type React from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { lazyComponent } from '../native/lazyComponent';
+import { ScreenLoading } from './components/ScreenLoading';
+import { MainPage } from './pages/main/MainPage';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+
+type StackScreen<R extends RouteName> = React.ComponentType<StackScreenProps<RootStackParamList, R>>;
+
+/** A screen that reads its navigator and route, which the stack hands to the screen of route `R`. */
+const stackScreen = <R extends RouteName>(screen: StackScreen<R>) => screen as React.ComponentType;
+
+/**
+ * A screen whose code loads the first time its route opens (a chunk of its
+ * own in the browser, modules run only then on phones), so the app's start
+ * carries the main screen alone. Every route but the first takes this way.
+ */
+const lazyScreen = <R extends RouteName>(load: () => PromiseLike<StackScreen<R>>) =>
+  stackScreen(lazyComponent(load, ScreenLoading));
+
+/** The screen drawn for each route. */
+export const SCREENS: Record<RouteName, React.ComponentType> = {
+  splash: lazyScreen<'splash'>(() => import('./pages/splash/SplashPage').then(m => m.SplashPage)),
+  main: stackScreen<'main'>(MainPage),
+  bindDevice: lazyScreen<'bindDevice'>(() => import('./pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
+  deviceManage: lazyScreen<'deviceManage'>(() => import('./pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
+  deviceUpgrade: lazyScreen<'deviceUpgrade'>(() => import('./pages/deviceUpgrade/DeviceUpgradePage').then(m => m.DeviceUpgradePage)),
+  help: lazyScreen<'help'>(() => import('./pages/help/HelpPage').then(m => m.HelpPage)),
+  scanCode: lazyScreen<'scanCode'>(() => import('./pages/scanCode/ScanCodePage').then(m => m.ScanCodePage)),
+  factoryMode: lazyScreen<'factoryMode'>(() => import('./pages/factoryMode/FactoryModePage').then(m => m.FactoryModePage)),
+  factoryVideoMode: lazyScreen<'factoryVideoMode'>(() =>
+    import('./pages/factoryVideoMode/FactoryVideoModePage').then(m => m.FactoryVideoModePage),
+  ),
+  factoryTestMode: lazyScreen<'factoryTestMode'>(() =>
+    import('./pages/factoryTestMode/FactoryTestModePage').then(m => m.FactoryTestModePage),
+  ),
+  factoryHistoryMsgMode: lazyScreen<'factoryHistoryMsgMode'>(() =>
+    import('./pages/factoryHistoryMsgMode/FactoryHistoryMsgModePage').then(m => m.FactoryHistoryMsgModePage),
+  ),
+  feedback: lazyScreen<'feedback'>(() => import('./pages/feedback/FeedbackPage').then(m => m.FeedbackPage)),
+  webView: lazyScreen<'webView'>(() => import('./pages/webView/WebViewPage').then(m => m.WebViewPage)),
+};
