@@ -43,6 +43,13 @@ export class PeripheralBleService {
   currentDeviceSn: string | undefined;
   deviceSystemConfig: SystemConfig | undefined;
   deviceUpgradeState: number = BleConstant.DEV_UPGRADE_STATE_FREE;
+  /**
+   * The user ended the last link from the app (switched the purifier off, or
+   * unbound a purifier): the app looks for purifiers by itself again only once
+   * the user or the phone starts a search (the main screen's start, the app
+   * back in the foreground, Bluetooth switched on).
+   */
+  searchHeld = false;
   isInit = false;
   private subscriptions: Subscription[] = [];
   /**

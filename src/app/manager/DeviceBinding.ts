@@ -174,8 +174,12 @@ export class DeviceBinding {
     });
   }
 
-  /** An unbound purifier leaves nothing behind: its row and its air-quality history go. */
+  /**
+   * An unbound purifier leaves nothing behind: its row and its air-quality
+   * history go, and the main screen does not go looking for the others by itself.
+   */
   private async forget(mac: string): Promise<void> {
+    this.core.peripheral.searchHeld = true;
     await this.core.bindDeviceHelper.deleteDevice(mac);
     await this.core.airQualityHelper.deleteDevice(mac);
   }

@@ -58,7 +58,9 @@ export class MainPageStore extends BasePageStore {
   currentEnvIcon: EnvironmentPicture | undefined = undefined;
   hashNewVersion = false;
 
-  readonly autoConnection = new AutoConnection(EVENTS, status => this.showBluetoothStateDialog(status, EVENTS));
+  readonly autoConnection = new AutoConnection(EVENTS, status => this.showBluetoothStateDialog(status, EVENTS), {
+    wanted: () => this.hasDevices,
+  });
 
   private readonly usageUpload = new UsageUpload(EVENTS);
   private readonly localManager = LocalManager.getInstance();
@@ -107,6 +109,7 @@ export class MainPageStore extends BasePageStore {
   override screenWillClose(): void {
     super.screenWillClose();
     Log('MainPageStore screenWillClose');
+    this.autoConnection.dispose();
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
     rootStore.mainPageStore = undefined;
@@ -278,6 +281,8 @@ export class MainPageStore extends BasePageStore {
           this.pageView?.showHUDMessage(MAIN_TEXTS.shutDownFailed);
           return;
         }
+        // Switched off from here: the user does not want it found again by itself.
+        this.autoConnection.hold();
         this.onDeviceOff();
         return;
       case BleConstant.REPORT_SHUT_DOWN_CMD:
