@@ -30,8 +30,8 @@ const REPO = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(REPO, 'docs', 'screenshots');
 const VIEWPORT = { width: 1200, height: 900 };
 const DEVICE_NAME = '客厅的净化器';
-/** How the not-connected layout begins. */
-const NOT_CONNECTED = '当前未连接任何设备';
+/** How the not-connected layout begins while the app looks for its purifier again. */
+const NOT_CONNECTED = '正在查找设备';
 
 interface Shot {
   file: string;
