@@ -1,14 +1,15 @@
 import { consoleLogger } from '../consoleLogger';
-import type { SystemModuleApi } from '../system';
+import { keepingRecentLines } from '../recentLines';
+import type { LogWriter, SystemModuleApi } from '../system';
 
-type Level = keyof SystemModuleApi;
+type Level = keyof LogWriter;
 
 /**
  * The app's native logger, `SystemModule`. Every failure path of the app logs,
  * so a log call must never throw: without the module (a build that lacks it),
  * or when a call into it fails, the text goes to the console instead.
  */
-export function phoneLogger(module: Partial<SystemModuleApi> | undefined): SystemModuleApi {
+export function phoneLogger(module: Partial<LogWriter> | undefined): SystemModuleApi {
   const fallback = consoleLogger();
   const level =
     (name: Level) =>
@@ -24,5 +25,6 @@ export function phoneLogger(module: Partial<SystemModuleApi> | undefined): Syste
       }
       fallback[name](text);
     };
-  return { Log_I: level('Log_I'), Log_W: level('Log_W'), Log_D: level('Log_D') };
+  // The newest lines are kept for a diagnosis in memory, bounded, for this run of the app.
+  return keepingRecentLines({ Log_I: level('Log_I'), Log_W: level('Log_W'), Log_D: level('Log_D') });
 }
