@@ -90,6 +90,10 @@ const MIGRATIONS: Migration[] = [
       );
     `);
   },
+  // The diagnosis a user may send with feedback, as JSON text; null when none came.
+  async tx => {
+    await tx.exec('ALTER TABLE feedback ADD COLUMN diagnostics TEXT');
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import { ApiPath } from './ApiPath';
+import type { Diagnostics } from './diagnostics';
 import { HTTPClientInstance } from './HTTPClient';
 import type { Envelope, HeaderRecord } from './HTTPClient';
 
@@ -10,14 +11,20 @@ export const API = Object.freeze({
   CHECK_APP_UPGRADE: (iVersion: number | string, platform: number, headers?: HeaderRecord): Promise<Envelope> =>
     HTTPClientInstance().POST(ApiPath.API_CHECK_APP_UPGRADE, { iVersion, platform }, headers),
 
+  /** `diagnostics` goes only when the user chose to send it. */
   APP_FEEDBACK: (
     appVersion: string,
     platform: number,
     contactInfo: string,
     message: string,
     headers?: HeaderRecord,
+    diagnostics?: Diagnostics,
   ): Promise<Envelope> =>
-    HTTPClientInstance().POST(ApiPath.API_CHECK_APP_FEEDBACK, { appVersion, platform, contactInfo, message }, headers),
+    HTTPClientInstance().POST(
+      ApiPath.API_CHECK_APP_FEEDBACK,
+      { appVersion, platform, contactInfo, message, ...(diagnostics ? { diagnostics } : {}) },
+      headers,
+    ),
 
   APP_UPLOAD_TEST_REPORT: (
     tdmSn: string,
