@@ -274,10 +274,11 @@ describe('a bound purifier in range', () => {
     // The first pause is 5 s; the search after it hears the purifier at once.
     await readingsShown(page);
 
+    // Gone to the background during the pause: the search it was to make never starts (the schedule's own test covers the time after).
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await showsMessage(page, LOOKING_AGAIN);
     await page.evaluate(() => window.k7bench.phone.home());
-    await page.waitForFunction(() => !(window.k7bench as K7BenchWithDevices).phone.scanning(), undefined, { timeout: 5000 });
+    expect((await bluetooth(page)).scanning).toBe(false);
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await page.evaluate(() => window.k7bench.phone.openApp());
     await readingsShown(page);

@@ -13,10 +13,6 @@ export const AIR_HISTORY_TEXTS = {
     `${range} PM2.5 图表：当前 ${current}，最低 ${min}，最高 ${max} ${unit}`,
   /** The reading bands, excellent to severe, as the chart's colours name them. */
   bands: ['优', '良', '轻度污染', '中度污染', '重度污染', '严重污染'],
-  /**
-   * The main screen's PM2.5 reading opens the history, and is read out as the
-   * reading, then so; the space keeps the reading's words whole, as a screen
-   * reader's check of the visible text looks for them.
-   */
-  openLabel: (reading: string) => `${reading} ，查看空气质量记录`,
+  /** Under the main screen's PM2.5 reading, which opens the history as the reading itself does. */
+  open: '历史记录',
 } as const;

@@ -170,8 +170,10 @@ export class AutoConnection {
     this.state = 'searching';
   }
 
+  // Whether the link is up is asked only when the pause is over: listeners of
+  // a connection state hear it before the link's owner has marked it down.
   private mayRetry(): boolean {
-    return this.inForeground && this.onTop && !this.peripheral.searchHeld && !this.peripheral.isConnected && this.conditions.wanted();
+    return this.inForeground && this.onTop && !this.peripheral.searchHeld && this.conditions.wanted();
   }
 
   private scheduleRetry(): void {
@@ -186,7 +188,7 @@ export class AutoConnection {
 
   private retry(): void {
     this.retrying = false;
-    if (this.state !== 'idle' || !this.mayRetry()) return;
+    if (this.state !== 'idle' || this.peripheral.isConnected || !this.mayRetry()) return;
     this.retries += 1;
     Log('MainPageStore autoConnection retry -> ', this.retries);
     this.startSearch();

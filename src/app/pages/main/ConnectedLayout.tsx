@@ -60,17 +60,18 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         />
       </View>
       <ImageBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
-        <Pressable
-          onPress={onOpenHistory}
-          role="button"
-          aria-label={AIR_HISTORY_TEXTS.openLabel(`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`)}
-          style={styles.pm25Inner}
-          testID="main.openHistory">
-          <AppText style={styles.pm25Label}>{MAIN_TEXTS.pm25}</AppText>
-          <AppText style={styles.pm25Value} testID="main.pm25">
-            {config.pm25}
-          </AppText>
-          <AppText style={styles.pm25Unit}>{UNIT}</AppText>
+        {/* The whole reading opens the history for a finger; screen readers reach it by the link under it. */}
+        <Pressable onPress={onOpenHistory} accessible={false} style={styles.pm25Inner} testID="main.openHistory">
+          <View accessible aria-label={`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
+            <AppText style={styles.pm25Label}>{MAIN_TEXTS.pm25}</AppText>
+            <AppText style={styles.pm25Value} testID="main.pm25">
+              {config.pm25}
+            </AppText>
+            <AppText style={styles.pm25Unit}>{UNIT}</AppText>
+          </View>
+          <Pressable onPress={onOpenHistory} role="button" hitSlop={8} testID="main.historyLink">
+            <AppText style={styles.historyLink}>{AIR_HISTORY_TEXTS.open}</AppText>
+          </Pressable>
         </Pressable>
       </ImageBackground>
       <View style={styles.readings}>
@@ -154,6 +155,7 @@ const styles = StyleSheet.create({
   pm25Label: { fontSize: PX2DP_W(13), color: COLOR.contentColor },
   pm25Value: { fontSize: PX2DP_W(tightLayout ? 36 : 42), lineHeight: PX2DP_W(tightLayout ? 42 : 50), fontWeight: 'bold', color: COLOR.fontColor, fontVariant: ['tabular-nums'] },
   pm25Unit: { fontSize: PX2DP_W(11), color: COLOR.hintColor },
+  historyLink: { marginTop: PX2DP_H(4), fontSize: PX2DP_W(11), color: COLOR.linkColor, textDecorationLine: 'underline' },
   readings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space(12) },
   reading: { alignItems: 'center', minWidth: PX2DP_W(80) },
   readingLabel: { fontSize: PX2DP_W(13), color: COLOR.contentColor },
