@@ -56,7 +56,9 @@ describe.each([
       expect([await valueOf(page, 'min'), await valueOf(page, 'max')]).toEqual([Math.min(SEEDED_PM25.min, current), SEEDED_PM25.max]);
     }
 
-    await page.evaluate(() => window.k7bench.phone.back());
+    // Android's back key; an iPhone has none, and its header's back button does the same.
+    if (search) await byId(page, 'airHistory').getByTestId('header.back').click();
+    else await page.evaluate(() => window.k7bench.phone.back());
     await page.waitForFunction(() => window.k7bench.app.route() === 'main');
     await shows(byId(page, 'main.pm25'));
     expect(phone.logs.filter(line => line.startsWith('pageerror'))).toEqual([]);
@@ -70,7 +72,7 @@ describe.each([
     await shows(byId(page, 'airHistory.onePoint'), WITHIN_MS);
     const current = await benchPm25(page);
     expect([await valueOf(page, 'current'), await valueOf(page, 'min'), await valueOf(page, 'max')]).toEqual([current, current, current]);
-    await byId(page, 'header.back').click();
+    await byId(page, 'airHistory').getByTestId('header.back').click();
     await gone(byId(page, 'airHistory'));
     await phone.context.close();
   });

@@ -274,11 +274,12 @@ describe('a bound purifier in range', () => {
     // The first pause is 5 s; the search after it hears the purifier at once.
     await readingsShown(page);
 
-    // Gone to the background during the pause: the search it was to make never starts (the schedule's own test covers the time after).
+    // Gone to the background: the search stops (an iPhone's ends by itself, within its 30 s) and
+    // none starts while the app is away (the schedule's own test covers the time after).
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await showsMessage(page, LOOKING_AGAIN);
     await page.evaluate(() => window.k7bench.phone.home());
-    expect((await bluetooth(page)).scanning).toBe(false);
+    await page.waitForFunction(() => !(window.k7bench as K7BenchWithDevices).phone.scanning(), undefined, { timeout: 35000 });
     await page.getByTestId(`${PANEL}.powerKey`).click();
     await page.evaluate(() => window.k7bench.phone.openApp());
     await readingsShown(page);
