@@ -42,6 +42,7 @@ module.exports = {
     },
     nodeProject('sim', ['src/sim', 'src/firmwarePackage']),
     nodeProject('server', ['server']),
+    nodeProject('scripts', ['scripts']),
     // The store's tests again on PostgreSQL, when one is at hand (`.ci/run` starts one).
     ...(process.env.TEST_DATABASE_URL
       ? [

@@ -5,7 +5,7 @@ import { ApiPath } from '../server/paths';
 import { Command } from '../src/sim';
 import type { FirmwareOffer, K7BenchWithDevices } from '../web/bench';
 import { BOUND_MAC as MAC, storeBoundPurifier } from './boundPurifier';
-import { openPhone, screen, shows, startHost } from './harness';
+import { openPhone, screen, shows, startHost, textsUnder } from './harness';
 import type { Host, PhonePage } from './harness';
 
 // A connection and an upgrade with the bench's usual delays take a few seconds each.
@@ -117,6 +117,36 @@ describe.each([
     await openAbout(page);
     await waitForText(page, 'deviceUpgrade.version.content', '1.2.16');
     expect(await text(page, 'firmwareUpgradePopup').count()).toBe(0);
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe.each([
+  ['Android', ''],
+  ['iPhone', '?os=ios'],
+  ['iPhone X', '?os=ios&device=x'],
+])('the About screen\'s small things on %s', (_profile, search) => {
+  it('the upgrade popup\'s close icon lies on its card and hides no word; "APP 版本" says the app is up to date', async () => {
+    const phone = await startConnected(search);
+    const { page } = phone;
+    await openAbout(page);
+    await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
+    await waitForText(page, 'deviceUpgrade.version.content', '发现新版本');
+    const [close, card] = await page.evaluate(() =>
+      ['[data-testid="firmwareUpgradePopup.close"]', '[data-testid="firmwareUpgradePopup"] [role="alertdialog"]'].map(selector => {
+        const { left, top, right, bottom } = document.querySelector(selector)!.getBoundingClientRect();
+        return { left, top, right, bottom };
+      }),
+    );
+    // On the card, it covers nothing of the dimmed screen around it ("发现新版本" on the iPhone X).
+    expect(close!.left >= card!.left && close!.right <= card!.right && close!.top >= card!.top && close!.bottom <= card!.bottom).toBe(true);
+    expect(await textsUnder(page, 'firmwareUpgradePopup.close', 'firmwareUpgradePopup')).toEqual([]);
+    await text(page, 'firmwareUpgradePopup.close').click();
+
+    // The release table is empty: nothing newer, and the tap says so.
+    await text(page, 'deviceUpgrade.appVersion').click();
+    await shows(screen(page).getByText('当前已是最新版本'));
     expect(pageErrors(phone)).toEqual([]);
     await phone.context.close();
   });

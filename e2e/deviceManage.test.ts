@@ -136,9 +136,17 @@ describe.each([
     await visibleInScreen(page, `${rowID(BEDROOM)}.unbind`);
     await screen(page).getByTestId(`${rowID(BEDROOM)}.rename`).click();
     const input = screen(page).getByTestId('renameDialog.input');
+    const counter = screen(page).getByTestId('renameDialog.counter');
     await shows(input);
-    expect(await input.getAttribute('placeholder')).toBe('请输入设备名称');
+    // Empty, under the name it has now, with the whole limit left.
+    expect([await input.inputValue(), await input.getAttribute('placeholder'), await counter.textContent()]).toEqual(['', BEDROOM.name, '(0/16)']);
+    // Blanks only would show as no name at all: refused with the same hint, and the dialog stays.
+    await input.pressSequentially(' \u3000 ');
+    await screen(page).getByTestId('renameDialog.confirm').click();
+    await shows(screen(page).getByText('请输入设备名称', { exact: true }));
+    await input.fill('');
     await input.pressSequentially(newName);
+    expect(await counter.textContent()).toBe(`(${newName.length}/16)`);
     await screen(page).getByTestId('renameDialog.confirm').click();
     await gone(screen(page).getByTestId('renameDialog'));
     await shows(screen(page).getByTestId(`${rowID(BEDROOM)}.name`).getByText(newName, { exact: true }));
@@ -172,6 +180,39 @@ describe.each([
     await page.waitForFunction(arg => !(window.k7bench as K7BenchWithDevices).device(arg)!.state().connected, BEDROOM.mac);
     // Nothing says that the link it closed itself was lost.
     expect(await screen(page).getByTestId('warnDialog').count()).toBe(0);
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe.each([
+  ['Android', ''],
+  ['iPhone X', '?os=ios&device=x'],
+])('device management after binding from it (%s)', (_profile, search) => {
+  it('a purifier bound from "添加设备" joins the list, and every row swiped shows both its buttons', async () => {
+    const phone = await startWithThree(search);
+    const { page } = phone;
+    await openManage(page);
+    await showsRows(page, [LIVING, BEDROOM, STUDY]);
+    const added = await page.evaluate(() => {
+      const device = (window as unknown as { k7bench: K7BenchWithDevices }).k7bench.addDevice({ rssi: -60 });
+      return { mac: device.mac, qrText: device.qrText };
+    });
+    await screen(page).getByTestId('deviceManage.addDevice').click();
+    await screen(page).getByLabel('扫描二维码').click();
+    await page.waitForFunction(() => window.k7bench.app.route() === 'scanCode');
+    await page.evaluate(text => window.k7bench.phone.showToCamera(text), added.qrText);
+    await shows(screen(page).getByTestId('warnDialog.content').getByText('绑定成功'), WITHIN_MS);
+    await screen(page).getByTestId('warnDialog.confirm').click();
+    // The list reloaded while the binding screen covered it.
+    await page.waitForFunction(() => window.k7bench.app.route() === 'deviceManage');
+    await shows(screen(page).getByTestId(`deviceManage.row.${added.mac.replace(/:/g, '')}`), WITHIN_MS);
+    // A row the longer list added was drawn while the screen was covered.
+    for (const purifier of PURIFIERS) {
+      await mouseSwipe(page, purifier);
+      await visibleInScreen(page, `${rowID(purifier)}.rename`);
+      await visibleInScreen(page, `${rowID(purifier)}.unbind`);
+    }
     expect(pageErrors(phone)).toEqual([]);
     await phone.context.close();
   });

@@ -3,7 +3,7 @@
 // video outputs and the history counters, and what the server stored.
 import type { Page } from 'playwright-core';
 import { BOUND_MAC as MAC, consentAndConnect, instantSearch, onDevice, storeBoundPurifier } from './boundPurifier';
-import { gone, openPhone, screen, shows, startHost } from './harness';
+import { gone, openPhone, screen, shows, startHost, textsUnder } from './harness';
 import type { Host, PhonePage } from './harness';
 import type { K7BenchWithDevices } from '../web/bench';
 
@@ -137,6 +137,8 @@ describe.each(PROFILES)('a whole hardware test on %s', (profile, search) => {
     expect(await card.getByTestId('testReportCard.fan').textContent()).toBe('7.风扇转动测试结果未通过');
     expect(await card.getByTestId('testReportCard.charging').textContent()).toBe('9.充电测试结果已通过');
     expect(await card.getByTestId('testReportCard.notPassStamp').count()).toBe(1);
+    // The stamp hides none of the card's words, the countdown's digit among them.
+    expect(await textsUnder(page, 'testReportCard.notPassStamp', 'testReportCard')).toEqual([]);
     if (profile === 'Android') {
       await page.evaluate(() => window.k7bench.phone.back());
       expect(await screen(page).getByTestId('warnDialog').count()).toBe(0);

@@ -30,6 +30,15 @@ async function storedFeedback(): Promise<StoredFeedback[]> {
   return answer.data;
 }
 
+/** Waits until the server has stored `count` opinions in all. */
+async function storedCount(count: number, timeout = 10000): Promise<void> {
+  const until = Date.now() + timeout;
+  while ((await storedFeedback()).length !== count) {
+    if (Date.now() > until) throw new Error(`the server never held ${count} opinions`);
+    await new Promise(resolve => setImmediate(resolve));
+  }
+}
+
 async function fault(rule: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${host.origin}${FAULTS_PATH}`, {
     method: 'PUT',
@@ -147,7 +156,8 @@ describe('feedback refused or failed', () => {
 
   it.each([
     ['HTTP 500', { status: 500 }, '服务器异常，请稍候重试'],
-    ['a body that is not JSON', { notJson: true }, undefined],
+    // An answer without a result code has no message of its own: the user still hears that it failed.
+    ['a body that is not JSON', { notJson: true }, '提交失败，请稍候重试'],
   ])('keeps both texts and the counter when the server answers with %s, and sends them on the next try', async (_case, rule, message) => {
     const phone = await openFeedback();
     const { page } = phone;
@@ -158,7 +168,7 @@ describe('feedback refused or failed', () => {
     const failed = page.waitForEvent('console', { predicate: line => line.text().includes('FeedbackPageStore onError') });
     await submit(page).click();
     await failed;
-    if (message) await shows(screen(page).getByText(message));
+    await shows(screen(page).getByText(message));
     await gone(screen(page).getByTestId('loadingView'));
     expect(await route(page)).toBe('feedback');
     expect([await opinion(page).inputValue(), await contact(page).inputValue(), await counter(page).textContent()]).toEqual([
@@ -172,6 +182,37 @@ describe('feedback refused or failed', () => {
     await submit(page).click();
     await shows(screen(page).getByText('感谢您的反馈'));
     expect((await storedFeedback())[0]).toEqual(expect.objectContaining({ message: '按键有点硬', contactInfo: '13800000000' }));
+    await phone.context.close();
+  });
+
+  it('sent again after a time-out that the server outlived, is stored once', async () => {
+    const phone = await openFeedback();
+    const { page } = phone;
+    await opinion(page).fill('滤网多久换一次？');
+    const before = (await storedFeedback()).length;
+    // The server takes the first try just after the app gave up on it.
+    await fault({ delayMs: 15500, once: true });
+    await submit(page).click();
+    await shows(screen(page).getByText('网络连接超时，请稍候重试'), 20000);
+    await storedCount(before + 1);
+    await submit(page).click();
+    await shows(screen(page).getByText('感谢您的反馈'));
+    expect(await storedFeedback()).toHaveLength(before + 1);
+    await phone.context.close();
+  }, 45000);
+
+  it('keeps the typed text clear of the box it is typed in', async () => {
+    const phone = await openFeedback();
+    const { page } = phone;
+    await opinion(page).click();
+    await page.keyboard.type('好');
+    // The gap between the text and the focused box's edge, on every side the text can reach.
+    const gaps = await opinion(page).evaluate(element => {
+      const style = getComputedStyle(element);
+      return [style.paddingLeft, style.paddingTop, style.paddingRight].map(value => parseFloat(value));
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('feedback.opinion');
     await phone.context.close();
   });
 

@@ -1,3 +1,5 @@
+import { COLOR } from '../src/app/config/colors';
+import { contrast, mixOver } from '../src/app/config/contrast';
 import { BENCH_AFTER_FIRST_SCREEN_MS } from '../web/host/k7bench';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
@@ -90,6 +92,36 @@ describe('phone frame', () => {
     await page.getByTestId('launcher.breezo').click();
     expect(await page.evaluate(() => window.k7bench.phone.appState())).toBe('active');
     await gone(page.getByTestId('launcher'));
+    await context.close();
+  });
+});
+
+describe('the status bar under a dimmed dialog', () => {
+  const DIMMED_HEADER = mixOver(COLOR.maskColor, COLOR.mainColor)!;
+  const strip = (page: import('playwright-core').Page) =>
+    page.getByTestId('status-strip').evaluate(element => {
+      const style = getComputedStyle(element);
+      return { style: element.getAttribute('data-bar-style'), color: style.color, background: style.backgroundColor };
+    });
+  const hex = (rgb: string) =>
+    `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map(channel => Number(channel).toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+
+  it.each([
+    ['Android', ''],
+    ['iPhone', '?os=ios'],
+  ])('%s: dimmed with the screen, its clock readable, and its own again once the dialog goes', async (profile, search) => {
+    const { page, context } = await openPhone(host, search);
+    await shows(screen(page).getByTestId('privacyDialog'));
+    await page.waitForFunction(() => document.querySelector('[data-testid="status-strip"]')?.getAttribute('data-bar-style') === 'light-content');
+    const dimmed = await strip(page);
+    // An iPhone's bar is drawn over the app, on the dim itself; an Android bar takes the dimmed colour.
+    const under = profile === 'iPhone' ? DIMMED_HEADER : hex(dimmed.background);
+    if (profile === 'Android') expect(under).toBe(DIMMED_HEADER);
+    expect(contrast(hex(dimmed.color), under)).toBeGreaterThanOrEqual(4.5);
+
+    await screen(page).getByTestId('privacyDialog.agree').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="status-strip"]')?.getAttribute('data-bar-style') === 'dark-content');
+    if (profile === 'Android') expect(hex((await strip(page)).background)).toBe(COLOR.mainColor);
     await context.close();
   });
 });

@@ -101,6 +101,32 @@ export async function shows(locator: Locator, timeout = 10000): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout });
 }
 
+/**
+ * The texts inside the element `withinId` that the element `coverId` lies
+ * over, even in part: what a person could not read for it.
+ */
+export function textsUnder(page: Page, coverId: string, withinId: string): Promise<string[]> {
+  return page.evaluate(
+    ({ cover, within }) => {
+      const box = document.querySelector(`[data-testid="${cover}"]`)!.getBoundingClientRect();
+      const root = document.querySelector(`[data-testid="${within}"]`)!;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      const hidden: string[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const overlaps = [...range.getClientRects()].some(
+          r => r.width > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top,
+        );
+        if (overlaps) hidden.push(node.textContent.trim());
+      }
+      return hidden;
+    },
+    { cover: coverId, within: withinId },
+  );
+}
+
 /** Waits until nothing matches the locator any more. */
 export async function gone(locator: Locator, timeout = 10000): Promise<void> {
   await locator.first().waitFor({ state: 'detached', timeout });

@@ -49,17 +49,28 @@ async function followLink(page: Page): Promise<void> {
   await reported(page, PagePath.PRIVACY_THIRD_PARTIES, true);
 }
 
+const headerTitle = (page: Page) => screen(page).getByTestId('webView').getByTestId('header.title').textContent();
+const headerBack = (page: Page) => screen(page).getByTestId('webView').getByRole('button', { name: '返回' }).click();
+
 describe.each([
   ['Android', ''],
   ['iPhone', '?os=ios'],
-])('the privacy policy from the first-start dialog (%s)', (_profile, search) => {
-  it('shows under its title; the header back closes it even after a link, and the dialog asks again', async () => {
+])('the privacy policy from the first-start dialog (%s)', (profile, search) => {
+  it('shows under its title; the header back closes it (on an iPhone after going back a page), and the dialog asks again', async () => {
     const phone = await openPolicyFromDialog(search);
     const { page } = phone;
-    expect(await screen(page).getByTestId('webView').getByTestId('header.title').textContent()).toBe(POLICY_TITLE);
+    expect(await headerTitle(page)).toBe(POLICY_TITLE);
     await policyShown(page);
     await followLink(page);
-    await screen(page).getByTestId('webView').getByRole('button', { name: '返回' }).click();
+    if (profile === 'iPhone') {
+      // No back key: the header's back is the way back to the page that said "返回上一页可继续阅读".
+      await page.waitForFunction(() => document.querySelector('[data-testid="webView"] [data-testid="header.title"]')?.textContent === '第三方信息共享清单');
+      await headerBack(page);
+      await policyShown(page);
+      expect(await headerTitle(page)).toBe(POLICY_TITLE);
+      expect(await route(page)).toBe('webView');
+    }
+    await headerBack(page);
     await waitForRoute(page, 'main');
     await shows(screen(page).getByTestId('privacyDialog'));
     // The dialog's refusal and consent are still the user's to give.
@@ -141,8 +152,10 @@ describe('the Android back key in the web view', () => {
       await policyShown(page);
       await page.getByTestId('nav.back').click();
     } else {
-      // An iPhone has no back key: the header's back button closes the view, whatever its history.
-      await screen(page).getByTestId('webView').getByTestId('header.back').click();
+      // An iPhone has no back key: the header's back goes back a page, then closes the view.
+      await headerBack(page);
+      await policyShown(page);
+      await headerBack(page);
     }
     await waitForRoute(page, 'deviceUpgrade');
     await shows(screen(page).getByTestId('deviceUpgrade'));

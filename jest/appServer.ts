@@ -15,6 +15,8 @@ export interface AppServer {
   /** The address to give the app as its `postUrl`. */
   origin: string;
   received: ReceivedRequest[];
+  /** Every request that reached the server, a fault's refusals included: its path and headers. */
+  arrived: Pick<ReceivedRequest, 'url' | 'headers'>[];
   /** Sets a fault rule (the server runs with its fault switch on). */
   fault(rule: Record<string, unknown>): Promise<void>;
   close(): Promise<void>;
@@ -27,6 +29,11 @@ export interface AppServer {
 export async function startAppServer(options: ServerOptions = {}): Promise<AppServer> {
   const server = await buildServer({ faults: true, ...options });
   const received: ReceivedRequest[] = [];
+  const arrived: AppServer['arrived'] = [];
+  // Noted as it is answered: a fault's refusal answers before any later request hook runs.
+  server.addHook('onResponse', async request => {
+    if (!request.url.startsWith('/test/')) arrived.push({ url: request.url, headers: { ...request.headers } });
+  });
   server.addHook('preHandler', async request => {
     if (request.url.startsWith('/test/')) return;
     received.push({ method: request.method, url: request.url, headers: { ...request.headers }, body: request.body });
@@ -36,6 +43,7 @@ export async function startAppServer(options: ServerOptions = {}): Promise<AppSe
     server,
     origin,
     received,
+    arrived,
     fault: async rule => {
       const response = await server.inject({ method: 'PUT', url: '/test/faults', payload: rule });
       if (response.statusCode !== 200) throw new Error(`fault rule refused: ${response.body}`);

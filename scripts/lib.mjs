@@ -47,8 +47,14 @@ export function recordDependencies() {
 export function ensureDependencies() {
   const wanted = lockHash();
   if (existsSync(LOCK_STAMP) && readFileSync(LOCK_STAMP, 'utf8') === wanted) return;
-  process.stdout.write('Installing dependencies from package-lock.json (npm ci)...\n');
-  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+  // Said before it starts: npm is silent for minutes otherwise (the SQLite module builds from source).
+  process.stdout.write(
+    existsSync(path.join(ROOT, 'node_modules'))
+      ? 'Installing dependencies again, package-lock.json changed (npm ci)...\n'
+      : 'Installing dependencies, about 3 minutes the first time (npm ci)...\n',
+  );
+  // Each download as it comes and the native builds' own output: something moves the whole time.
+  const status = run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=http', '--foreground-scripts']);
   if (status !== 0) throw new Error(`npm ci failed with exit code ${status}`);
   recordDependencies();
 }

@@ -1,5 +1,5 @@
-import fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fastify, { LogController } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -69,6 +69,22 @@ function withoutQueries(logger: LoggerOption): LoggerOption {
   };
 }
 
+/**
+ * Every asset the web app loads would print two lines and bury the address
+ * `npm start` prints: a request's own lines are debug lines. A request that
+ * failed is still logged as an error.
+ */
+class DebugRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply, metadata?: Record<string, unknown>): void {
+    if (error) super.requestCompleted(error, request, reply, metadata);
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 /** Bodies are small JSON records; anything larger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -95,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 4) },
     // A number sent as text is a wrong type, not something to guess at.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    logController: new DebugRequestLog(),
   });
 
   const methods = methodTable(app);

@@ -207,7 +207,7 @@ describe('wrong method', () => {
 });
 
 describe('request log', () => {
-  it('names the path without its query', async () => {
+  const logged = () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -215,7 +215,22 @@ describe('request log', () => {
         done();
       },
     });
+    return { lines, stream };
+  };
+
+  it('holds request lines back at the default level, warnings and refusals not', async () => {
+    const { lines, stream } = logged();
     const app = await server({ logger: { level: 'info', stream } });
+    await app.inject({ url: '/healthz' });
+    await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });
+    expect(lines).toEqual([]);
+    await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: { ...FEEDBACK, platform: 'two' } });
+    expect(lines.map(line => JSON.parse(line).msg)).toEqual(['request refused']);
+  });
+
+  it('names the path without its query, at debug level', async () => {
+    const { lines, stream } = logged();
+    const app = await server({ logger: { level: 'debug', stream } });
     await app.inject({ url: `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=13800000000` });
     await app.inject({ url: `${ApiPath.HTTP_USER_GET_INIT_DATA}?phone=abc13900000000` });
     await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: FEEDBACK });

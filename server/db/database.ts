@@ -90,6 +90,21 @@ const MIGRATIONS: Migration[] = [
       );
     `);
   },
+  // The keys of the uploads taken, each with the answer it was given: a try again of the same upload
+  // (its first answer lost to a time-out) is answered alike and stores nothing.
+  async (tx, { bigint }) => {
+    await tx.exec(`
+      CREATE TABLE upload_key (
+        upload TEXT NOT NULL,
+        upload_key TEXT NOT NULL,
+        claim TEXT NOT NULL,
+        answer TEXT NOT NULL,
+        received_at ${bigint} NOT NULL,
+        PRIMARY KEY (upload, upload_key)
+      );
+      CREATE INDEX upload_key_age ON upload_key (upload, received_at);
+    `);
+  },
   // The diagnosis a user may send with feedback, as JSON text; null when none came.
   async tx => {
     await tx.exec('ALTER TABLE feedback ADD COLUMN diagnostics TEXT');

@@ -5,6 +5,7 @@ import { buildServer } from '../app';
 import { defaultSeed } from '../catalogue';
 import { ApiPath } from '../paths';
 import { openDatabase, SCHEMA_VERSION } from './database';
+import { UPLOAD_KEY_KEPT_MS } from './store';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 
@@ -109,6 +110,104 @@ describe(`store on ${TEST_ENGINE}`, () => {
     } finally {
       await engine.close();
     }
+  });
+
+  describe('uploads with a key', () => {
+    const MAC = '0A:1B:2C:3D:4E:5F';
+    const UPLOADS = [
+      ['feedback', ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK],
+      [
+        'test-reports',
+        ApiPath.API_UPLOAD_TEST_INFO,
+        {
+          tdmSn: '0123456789ABCDEF'.repeat(2),
+          bleMac: MAC,
+          entSn: '0123456789ABCDEF0123456789ABCDEF012345',
+          tdmOsVer: '1.0',
+          dAppVer: '1.2.15',
+          entAppVer: '2.0',
+          uiVer: '3.1',
+          testAppVer: '1.0.0',
+          testDate: 1_789_999_940_000,
+          result: false,
+          checkList: '1.蓝牙测试:通过',
+        },
+      ],
+      ['usage-records', ApiPath.API_UPLOAD_USAGE_RECORD, { bleMac: MAC, submitTime: 1_790_000_000_000, infoList: '{"系统充电次数":4}', type: 0 }],
+    ] as const;
+    const upload = (app: FastifyInstance, url: string, payload: object, key?: string) =>
+      app.inject({ method: 'POST', url, payload, headers: key === undefined ? {} : { 'idempotency-key': key } });
+    const stored = async (app: FastifyInstance, listing: string) => (await app.inject({ url: `/admin/${listing}` })).json().data;
+
+    it.each(UPLOADS)('%s: the same key stores one row and answers every try as the first', async (listing, url, payload) => {
+      const app = await server();
+      const answers = [await upload(app, url, payload, 'k-1'), await upload(app, url, payload, 'k-1')];
+      expect(answers.map(a => [a.statusCode, a.json()])).toEqual([
+        [200, { code: 0, desc: 'success', data: null }],
+        [200, { code: 0, desc: 'success', data: null }],
+      ]);
+      expect(await stored(app, listing)).toHaveLength(1);
+      // Another key, and no key at all, are new uploads.
+      await upload(app, url, payload, 'k-2');
+      await upload(app, url, payload);
+      await upload(app, url, payload);
+      expect(await stored(app, listing)).toHaveLength(4);
+    });
+
+    it('keeps one row for tries that arrive together, on one server or on two sharing the database', async () => {
+      const servers = TEST_ENGINE === 'postgres' ? [await server(), await server()] : [await server()];
+      const tries = Array.from({ length: 6 }, (_, at) => upload(servers[at % servers.length]!, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'together'));
+      const answers = await Promise.all(tries);
+      expect(answers.map(a => a.statusCode)).toEqual(Array(6).fill(200));
+      expect(await stored(servers[0]!, 'feedback')).toHaveLength(1);
+    });
+
+    it('keeps the keys of each kind of upload apart, and one kept across a restart', async () => {
+      const app = await server();
+      for (const [, url, payload] of UPLOADS) await upload(app, url, payload, 'shared');
+      await app.close();
+      servers.splice(0);
+      const restarted = await server();
+      await upload(restarted, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'shared');
+      expect(await Promise.all(UPLOADS.map(([listing]) => stored(restarted, listing).then(rows => rows.length)))).toEqual([1, 1, 1]);
+    });
+
+    it.each([
+      ['empty', ''],
+      ['too long', 'k'.repeat(129)],
+      ['with a space', 'a b'],
+      ['not ASCII', '键'],
+    ])('refuses a key that is %s with 400 and stores nothing', async (_case, key) => {
+      const app = await server();
+      const answer = await app.inject({
+        method: 'POST',
+        url: ApiPath.API_CHECK_APP_FEEDBACK,
+        payload: FEEDBACK,
+        headers: { 'idempotency-key': encodeURIComponent(key) === key ? key : Buffer.from(key).toString('latin1') },
+      });
+      expect([answer.statusCode, answer.json().code]).toEqual([400, 400]);
+      expect(await stored(app, 'feedback')).toEqual([]);
+    });
+
+    it('honours a key for a day: after that the same key is a new upload', async () => {
+      let now = 1_790_000_000_000;
+      const app = await buildServer({ ...db.location, now: () => now });
+      servers.push(app);
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      now += UPLOAD_KEY_KEPT_MS;
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      expect(await stored(app, 'feedback')).toHaveLength(1);
+      now += 1;
+      await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'daily');
+      expect(await stored(app, 'feedback')).toHaveLength(2);
+    });
+
+    it('a refused upload spends no key: the same key with a good body is stored', async () => {
+      const app = await server();
+      expect((await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, platform: 'two' }, 'k-3')).statusCode).toBe(400);
+      expect((await upload(app, ApiPath.API_CHECK_APP_FEEDBACK, FEEDBACK, 'k-3')).statusCode).toBe(200);
+      expect(await stored(app, 'feedback')).toHaveLength(1);
+    });
   });
 
   // Several servers share one PostgreSQL and may start at the same moment; SQLite has one server per file.

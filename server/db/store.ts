@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import type { Diagnostics } from '../../src/app/net/diagnostics';
 import type { FirmwareEntry, ReleaseEntry } from '../catalogue';
-import type { SqlEngine } from './engine';
+import type { SqlEngine, SqlParam } from './engine';
 
 export interface FeedbackUpload {
   appVersion: string;
@@ -33,6 +34,26 @@ export interface UsageRecordUpload {
   submitTime: number;
   infoList: string;
   type: number;
+}
+
+/** An upload's key, and the answer it gets when it is the first with that key. */
+export interface UploadOnce {
+  key: string;
+  answer: string;
+}
+
+/**
+ * How long an upload's key is honoured: the app tries an upload again within
+ * minutes, and a key it kept does not outlive the app's run.
+ */
+export const UPLOAD_KEY_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/** The tables of the uploads: what their keys are kept under. */
+type UploadTable = 'feedback' | 'test_report' | 'usage_record';
+
+interface Statement {
+  sql: string;
+  params: readonly SqlParam[];
 }
 
 /** A stored upload with the moment the server took it. */
@@ -108,38 +129,82 @@ export class Store {
     );
   }
 
-  addFeedback(f: FeedbackUpload): Promise<void> {
-    return this.db.run(
-      'INSERT INTO feedback (received_at, app_version, platform, contact_info, message, diagnostics) VALUES (?, ?, ?, ?, ?, ?)',
-      [this.now(), f.appVersion, f.platform, f.contactInfo, f.message, f.diagnostics ? JSON.stringify(f.diagnostics) : null],
+  /**
+   * Stores an upload; with a key, once: the first upload with that key is
+   * stored and its answer kept with the key, in one transaction, and a later
+   * one (or one at the same time, on a shared database) stores nothing and
+   * gets back the answer kept. Returns that earlier answer, or undefined when
+   * this call stored the upload.
+   */
+  private async addUpload(table: UploadTable, insert: Statement, once?: UploadOnce): Promise<string | undefined> {
+    if (once === undefined) {
+      await this.db.run(insert.sql, insert.params);
+      return undefined;
+    }
+    return this.db.transaction(async tx => {
+      const now = this.now();
+      await tx.run('DELETE FROM upload_key WHERE upload = ? AND received_at < ?', [table, now - UPLOAD_KEY_KEPT_MS]);
+      // Whoever's claim the row holds took the key; on PostgreSQL a second taker waits here for the first to commit.
+      const claim = randomUUID();
+      await tx.run(
+        'INSERT INTO upload_key (upload, upload_key, claim, answer, received_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [table, once.key, claim, once.answer, now],
+      );
+      const taken = await tx.all<{ claim: string; answer: string }>('SELECT claim, answer FROM upload_key WHERE upload = ? AND upload_key = ?', [
+        table,
+        once.key,
+      ]);
+      const holder = taken[0];
+      if (holder !== undefined && holder.claim !== claim) return holder.answer;
+      await tx.run(insert.sql, insert.params);
+      return undefined;
+    });
+  }
+
+  addFeedback(f: FeedbackUpload, once?: UploadOnce): Promise<string | undefined> {
+    return this.addUpload(
+      'feedback',
+      {
+        sql: 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message, diagnostics) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [this.now(), f.appVersion, f.platform, f.contactInfo, f.message, f.diagnostics ? JSON.stringify(f.diagnostics) : null],
+      },
+      once,
     );
   }
 
-  addTestReport(r: TestReportUpload): Promise<void> {
-    return this.db.run(
-      `INSERT INTO test_report (received_at, tdm_sn, ble_mac, ent_sn, tdm_os_ver, d_app_ver, ent_app_ver, ui_ver,
+  addTestReport(r: TestReportUpload, once?: UploadOnce): Promise<string | undefined> {
+    return this.addUpload(
+      'test_report',
+      {
+        sql: `INSERT INTO test_report (received_at, tdm_sn, ble_mac, ent_sn, tdm_os_ver, d_app_ver, ent_app_ver, ui_ver,
          test_app_ver, test_date, result, check_list) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        this.now(),
-        r.tdmSn,
-        r.bleMac,
-        r.entSn,
-        r.tdmOsVer,
-        r.dAppVer,
-        r.entAppVer,
-        r.uiVer,
-        r.testAppVer,
-        r.testDate,
-        r.result ? 1 : 0,
-        r.checkList,
-      ],
+        params: [
+          this.now(),
+          r.tdmSn,
+          r.bleMac,
+          r.entSn,
+          r.tdmOsVer,
+          r.dAppVer,
+          r.entAppVer,
+          r.uiVer,
+          r.testAppVer,
+          r.testDate,
+          r.result ? 1 : 0,
+          r.checkList,
+        ],
+      },
+      once,
     );
   }
 
-  addUsageRecord(u: UsageRecordUpload): Promise<void> {
-    return this.db.run(
-      'INSERT INTO usage_record (received_at, ble_mac, submit_time, info_list, type) VALUES (?, ?, ?, ?, ?)',
-      [this.now(), u.bleMac, u.submitTime, u.infoList, u.type],
+  addUsageRecord(u: UsageRecordUpload, once?: UploadOnce): Promise<string | undefined> {
+    return this.addUpload(
+      'usage_record',
+      {
+        sql: 'INSERT INTO usage_record (received_at, ble_mac, submit_time, info_list, type) VALUES (?, ?, ?, ?, ?)',
+        params: [this.now(), u.bleMac, u.submitTime, u.infoList, u.type],
+      },
+      once,
     );
   }
 

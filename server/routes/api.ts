@@ -6,6 +6,7 @@ import { originFor } from '../origin';
 import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 import type { FirmwareOfferSwitch } from './firmwareOffer';
+import { answerUpload } from './uploadOnce';
 
 interface FirmwareCheck {
   version: number;
@@ -61,17 +62,13 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
     if (log.reduce((chars, line) => chars + line.length, 0) > DIAGNOSTICS_LIMITS.logChars) {
       return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, `body/diagnostics/log must not be longer than ${DIAGNOSTICS_LIMITS.logChars} characters`));
     }
-    await store.addFeedback(request.body);
-    return success();
+    return answerUpload(request, reply, once => store.addFeedback(request.body, once));
   });
 
   app.post<{ Body: TestReportUpload }>(
     ApiPath.API_UPLOAD_TEST_INFO,
     { schema: { body: schema.testReportBody } },
-    async request => {
-      await store.addTestReport(request.body);
-      return success();
-    },
+    (request, reply) => answerUpload(request, reply, once => store.addTestReport(request.body, once)),
   );
 
   app.post<{ Body: UsageRecordUpload }>(
@@ -81,8 +78,7 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
       if (!isJsonObjectText(request.body.infoList)) {
         return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/infoList must be a JSON object as text'));
       }
-      await store.addUsageRecord(request.body);
-      return success();
+      return answerUpload(request, reply, once => store.addUsageRecord(request.body, once));
     },
   );
 

@@ -73,8 +73,17 @@ export class BasePageStore<View extends ScreenView = ScreenView> {
       this.pageView?._exceptionLogout();
       return;
     }
-    const message = error.getDisplayMessage();
+    // A request the user started never fails in silence, even when its error has nothing to say.
+    const message = error.getDisplayMessage() || this.failureText(error);
     if (message) this.pageView?.showHUDMessage(message);
+  }
+
+  /**
+   * What this screen says when a request the user started fails without a
+   * message of its own; nothing for the requests the screen makes by itself.
+   */
+  protected failureText(_error: BaseException): string | undefined {
+    return undefined;
   }
 
   /**

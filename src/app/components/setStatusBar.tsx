@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { native } from '../../native';
 import type { BarStyle } from '../../native';
 import { COLOR, isAndroid } from '../config';
+import { contrast, mixOver } from '../config/contrast';
 
 export interface StatusBarOptions {
   barStyle?: BarStyle;
@@ -23,6 +24,51 @@ export const CAMERA_STATUS_BAR: StatusBarOptions = Object.freeze({
   backgroundColor: COLOR.black,
 });
 
+/** The content that reads best on `background`: light over a dark colour, dark over a light one. */
+export function barStyleOn(background: string): BarStyle {
+  return contrast(background, COLOR.white) >= contrast(background, COLOR.black) ? 'light-content' : 'dark-content';
+}
+
+/**
+ * The status bar as the app sets it: the focused screen's own, unless a
+ * dimmed layer lies over the screen. The dim reaches up under the bar, so the
+ * bar's colour is the dimmed one and its content the one that reads on it;
+ * when the last layer goes, the screen's own bar comes back.
+ */
+class StatusBarControl {
+  private screen: Required<StatusBarOptions> = { barStyle: 'dark-content', backgroundColor: COLOR.white, translucent: false };
+  private dims: { layer: object; dim: string }[] = [];
+
+  setScreen(options: Required<StatusBarOptions>): void {
+    this.screen = options;
+    this.apply();
+  }
+
+  dim(layer: object, dim: string): void {
+    this.dims = [...this.dims.filter(d => d.layer !== layer), { layer, dim }];
+    this.apply();
+  }
+
+  undim(layer: object): void {
+    const before = this.dims.length;
+    this.dims = this.dims.filter(d => d.layer !== layer);
+    if (this.dims.length !== before) this.apply();
+  }
+
+  private apply(): void {
+    const { barStyle, backgroundColor, translucent } = this.screen;
+    const top = this.dims[this.dims.length - 1];
+    const dimmed = top && mixOver(top.dim, backgroundColor);
+    const statusBar = native('statusBar');
+    statusBar.setBarStyle(dimmed ? barStyleOn(dimmed) : barStyle);
+    if (!isAndroid()) return;
+    statusBar.setTranslucent(translucent);
+    statusBar.setBackgroundColor(dimmed ?? backgroundColor);
+  }
+}
+
+export const statusBarControl = new StatusBarControl();
+
 /** The part of a navigator handle that the wrapper needs. */
 interface FocusSource {
   addListener(event: 'focus', listener: () => void): () => void;
@@ -37,13 +83,7 @@ interface FocusSource {
  */
 export function setStatusBar(options: StatusBarOptions = {}) {
   const { barStyle = 'dark-content', backgroundColor = COLOR.white, translucent = false } = options;
-  const apply = () => {
-    const statusBar = native('statusBar');
-    statusBar.setBarStyle(barStyle);
-    if (!isAndroid()) return;
-    statusBar.setTranslucent(translucent);
-    statusBar.setBackgroundColor(backgroundColor);
-  };
+  const apply = () => statusBarControl.setScreen({ barStyle, backgroundColor, translucent });
   return function wrap<P extends object>(Screen: React.ComponentType<P>): React.FunctionComponent<P> {
     function StatusBarScreen(props: P) {
       const navigation = (props as { navigation?: FocusSource }).navigation;

@@ -2,6 +2,16 @@ import { ApiPath } from './ApiPath';
 import type { Diagnostics } from './diagnostics';
 import { HTTPClientInstance } from './HTTPClient';
 import type { Envelope, HeaderRecord } from './HTTPClient';
+import { UPLOAD_KEY_HEADER, UploadKeys } from './uploadKeys';
+
+const uploadKeys = new UploadKeys();
+
+/** Posts an upload with its key, the same on every try until one goes through. */
+async function upload(path: string, body: object, identity: unknown, headers?: HeaderRecord): Promise<Envelope> {
+  const answer = await HTTPClientInstance().POST(path, body, { ...headers, [UPLOAD_KEY_HEADER]: uploadKeys.keyFor(path, identity) });
+  uploadKeys.sent(path, identity);
+  return answer;
+}
 
 /** The application server's endpoints; each returns what the client's call returns. */
 export const API = Object.freeze({
@@ -19,12 +29,11 @@ export const API = Object.freeze({
     message: string,
     headers?: HeaderRecord,
     diagnostics?: Diagnostics,
-  ): Promise<Envelope> =>
-    HTTPClientInstance().POST(
-      ApiPath.API_CHECK_APP_FEEDBACK,
-      { appVersion, platform, contactInfo, message, ...(diagnostics ? { diagnostics } : {}) },
-      headers,
-    ),
+  ): Promise<Envelope> => {
+    const feedback = { appVersion, platform, contactInfo, message };
+    // The same feedback tried again keeps its key, though its diagnosis is collected afresh.
+    return upload(ApiPath.API_CHECK_APP_FEEDBACK, diagnostics ? { ...feedback, diagnostics } : feedback, feedback, headers);
+  },
 
   APP_UPLOAD_TEST_REPORT: (
     tdmSn: string,
@@ -39,12 +48,10 @@ export const API = Object.freeze({
     result: boolean,
     checkList: string,
     headers?: HeaderRecord,
-  ): Promise<Envelope> =>
-    HTTPClientInstance().POST(
-      ApiPath.API_UPLOAD_TEST_INFO,
-      { tdmSn, bleMac, entSn, tdmOsVer, dAppVer, entAppVer, uiVer, testAppVer, testDate, result, checkList },
-      headers,
-    ),
+  ): Promise<Envelope> => {
+    const body = { tdmSn, bleMac, entSn, tdmOsVer, dAppVer, entAppVer, uiVer, testAppVer, testDate, result, checkList };
+    return upload(ApiPath.API_UPLOAD_TEST_INFO, body, body, headers);
+  },
 
   APP_UPLOAD_USAGE_RECORD: (
     bleMac: string,
@@ -53,7 +60,8 @@ export const API = Object.freeze({
     type: number,
     headers?: HeaderRecord,
   ): Promise<Envelope> =>
-    HTTPClientInstance().POST(ApiPath.API_UPLOAD_USAGE_RECORD, { bleMac, submitTime, infoList, type }, headers),
+    // Each press of "上传" stamps its own time: a try again of the same counters is the same record.
+    upload(ApiPath.API_UPLOAD_USAGE_RECORD, { bleMac, submitTime, infoList, type }, { bleMac, infoList, type }, headers),
 
   AUTHENTICATE_LOGOUT: (headers?: HeaderRecord): Promise<Envelope> =>
     HTTPClientInstance().POST(ApiPath.HTTP_USER_LOGOUT, null, headers),

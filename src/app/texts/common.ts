@@ -17,4 +17,9 @@ export const COMMON_TEXTS = {
   releaseTime: '更新时间： ',
   releaseNotes: '新版特性： ',
   upgradeNow: '立即更新',
+  /** A request the user started failed and its error has nothing to say: an upload, and any other operation. */
+  submitFailed: '提交失败，请稍候重试',
+  requestFailed: '操作失败，请稍候重试',
+  /** The counter under a text box with a limit: "(3/150)". */
+  lengthCounter: (length: number, maxLength: number) => `(${length}/${maxLength})`,
 } as const;

@@ -30,4 +30,6 @@ export const DEVICE_UPGRADE_TEXTS = {
     linkLost: '与设备的连接已断开，请靠近设备后重试',
     stalled: '设备长时间未响应，请重启设备后重试',
   },
+  /** A tap on "APP 版本" found no newer app. */
+  appUpToDate: '当前已是最新版本',
 } as const;

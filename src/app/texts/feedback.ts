@@ -7,6 +7,4 @@ export const FEEDBACK_TEXTS = {
   thanks: '感谢您的反馈',
   withDiagnostics: '附带诊断信息',
   diagnosticsHint: '包含应用最近的运行日志、应用与固件版本和手机系统，便于我们排查问题；设备地址与序列号会保留，其他个人信息会被去除。',
-  /** The counter under the opinion box: "(3/150)". */
-  counter: (length: number, maxLength: number) => `(${length}/${maxLength})`,
 } as const;

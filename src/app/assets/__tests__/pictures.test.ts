@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ASSET_NAMES, ASSET_SIZES, picture } from '..';
 import type { AssetName } from '..';
 import { COLOR } from '../../config';
-import { contrast } from '../../config/__tests__/contrast';
+import { contrast } from '../../config/contrast';
 import { decodePng, readPng } from './png';
 
 const APP = path.resolve(__dirname, '..', '..');

@@ -3,7 +3,9 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen as rn } from '@testing-library/react-native';
 import { COLOR } from '../../config';
-import { PAGE_STATUS_BAR, setStatusBar } from '../setStatusBar';
+import { mixOver } from '../../config/contrast';
+import { DIM_DARK, DIM_LIGHT, Layer } from '../overlays/Layer';
+import { PAGE_STATUS_BAR, barStyleOn, setStatusBar } from '../setStatusBar';
 
 const { phone } = globalThis.testPhone;
 
@@ -51,5 +53,44 @@ describe('setStatusBar', () => {
     const navigation = { isFocused: () => true, addListener: () => () => undefined };
     render(<Late navigation={navigation} />);
     expect(phone.statusBar.state).toEqual({ barStyle: 'light-content', translucent: true, backgroundColor: '#000000' });
+  });
+});
+
+describe('the status bar under a dimmed layer', () => {
+  it.each([
+    // The first start's dialog over the header: #111 on it was 4.1:1, white is 4.6:1.
+    ['the dark dim over the header', DIM_DARK, COLOR.mainColor, '#767575', 'light-content'],
+    // A light dim leaves the header light: dark content still reads best.
+    ['the light dim over the header', DIM_LIGHT, COLOR.mainColor, '#A5A4A4', 'dark-content'],
+    ['the dark dim over the camera', DIM_DARK, COLOR.black, '#000000', 'light-content'],
+  ])('%s: %s over %s is %s, with %s', (_case, dim, base, dimmed, style) => {
+    expect(mixOver(dim, base)).toBe(dimmed);
+    expect(barStyleOn(dimmed)).toBe(style);
+  });
+
+  it('a transparent bar cannot be mixed with: the screen keeps its own', () => {
+    expect(mixOver(DIM_DARK, 'transparent')).toBeUndefined();
+  });
+
+  it('follows the newest dimmed layer while one is shown, and gives the screen its own bar back after the last', () => {
+    const Page = setStatusBar(PAGE_STATUS_BAR)(function Page({ dims }: { dims: string[] }) {
+      return (
+        <View>
+          {dims.map(dim => (
+            <Layer key={dim} dim={dim} testID={`layer.${dim}`}>
+              <View />
+            </Layer>
+          ))}
+        </View>
+      );
+    });
+    const shown = render(<Page dims={[DIM_DARK]} />);
+    expect(phone.statusBar.state).toEqual({ barStyle: 'light-content', translucent: true, backgroundColor: '#767575' });
+    shown.rerender(<Page dims={[DIM_DARK, DIM_LIGHT]} />);
+    expect(phone.statusBar.state).toEqual({ barStyle: 'dark-content', translucent: true, backgroundColor: '#A5A4A4' });
+    shown.rerender(<Page dims={[DIM_DARK]} />);
+    expect(phone.statusBar.state.barStyle).toBe('light-content');
+    shown.rerender(<Page dims={[]} />);
+    expect(phone.statusBar.state).toEqual({ barStyle: 'dark-content', translucent: true, backgroundColor: COLOR.mainColor });
   });
 });

@@ -1,6 +1,8 @@
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_W } from '../../config';
+import { statusBarControl } from '../setStatusBar';
 
 /** How dark the layer under a dialog is. */
 export const DIM_LIGHT = 'rgba(0,0,0,0.3)';
@@ -19,6 +21,12 @@ interface Props {
  * modal itself (`dialogA11y`).
  */
 export function Layer({ dim, testID, children }: Props) {
+  const layer = useRef({}).current;
+  // The dim covers the status bar's place too: the bar follows it while the layer is shown.
+  useEffect(() => {
+    statusBarControl.dim(layer, dim);
+    return () => statusBarControl.undim(layer);
+  }, [layer, dim]);
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: dim }]}

@@ -31,6 +31,7 @@ export function UpgradeCard({ testID, title, currentVersion, latestVersion, ctim
   return (
     <Layer dim={DIM_DARK} testID={testID}>
       <View style={styles.frame} {...dialogA11y(title)}>
+        {/* On the card's corner, not over the dimmed screen beside it, where it lay on whatever text the screen had there. */}
         <Pressable style={styles.close} onPress={onClose} role="button" aria-label={COMMON_TEXTS.close} testID={`${testID}.close`}>
           <Image source={picture('app_close_update_icon')} style={styles.closeIcon} />
         </Pressable>
@@ -69,8 +70,9 @@ const CLOSE_SIZE = PX2DP_W(32);
 const GAP = PX2DP_H(isSmallScreen() ? 6 : 10);
 
 const styles = StyleSheet.create({
-  frame: { width: CARD_WIDTH, paddingTop: CLOSE_SIZE + PX2DP_H(10) },
-  close: { position: 'absolute', top: 0, right: -CLOSE_SIZE / 4, width: CLOSE_SIZE, height: CLOSE_SIZE },
+  frame: { width: CARD_WIDTH },
+  // Read first, drawn over the card.
+  close: { position: 'absolute', zIndex: 1, top: PX2DP_W(8), right: PX2DP_W(8), width: CLOSE_SIZE, height: CLOSE_SIZE },
   closeIcon: { width: CLOSE_SIZE, height: CLOSE_SIZE },
   card: {
     backgroundColor: COLOR.dialogBackground,

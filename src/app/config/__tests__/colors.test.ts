@@ -1,6 +1,6 @@
 import { COLOR } from '../colors';
 import type { ColorName } from '../colors';
-import { contrast } from './contrast';
+import { contrast } from '../contrast';
 
 // The light surfaces that text lies on, and the coloured ones under white text.
 const LIGHT_SURFACES: ColorName[] = ['cardBackground', 'dialogBackground', 'pageBackground', 'background', 'backgroundColor'];

@@ -157,6 +157,49 @@ describe('HTTPClient against the application server', () => {
   });
 });
 
+describe('upload keys', () => {
+  const keysOf = (path: string) =>
+    server.arrived.filter(request => request.url === path).map(request => request.headers['idempotency-key']);
+  const stored = async (listing: string) => (await server.server.inject({ url: `/admin/${listing}` })).json().data as unknown[];
+  const failNext = (path: string) => server.fault({ path, status: 500, once: true });
+  const { ApiPath } = require('../ApiPath') as typeof import('../ApiPath');
+  const USAGE = ApiPath.API_UPLOAD_USAGE_RECORD;
+  const FEEDBACK = ApiPath.API_CHECK_APP_FEEDBACK;
+
+  it.each([
+    ['feedback', FEEDBACK, 'feedback', () => app.API.APP_FEEDBACK('1.0.0', 2, '', '好')],
+    ['a test report', ApiPath.API_UPLOAD_TEST_INFO, 'test-reports', () =>
+      app.API.APP_UPLOAD_TEST_REPORT('0123456789ABCDEF'.repeat(2), '0A:1B:2C:3D:4E:5F', '', '', '', '', '', '1.0.0', 1_789_999_940_000, true, '1.蓝牙测试:通过'),
+    ],
+    // Each press of "上传" stamps its own time: the try again is the same record all the same.
+    ['a usage record', USAGE, 'usage-records', (() => {
+      let time = 1_790_000_000_000;
+      return () => app.API.APP_UPLOAD_USAGE_RECORD('0A:1B:2C:3D:4E:5F', (time += 1000), '{"系统充电次数":4}', 0);
+    })()],
+  ])('%s tried again after a failure carries the same key', async (_kind, path, listing, send) => {
+    await failNext(path);
+    await expect(send()).rejects.toBeDefined();
+    await send();
+    const [first, again] = keysOf(path);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(await stored(listing)).toHaveLength(1);
+  });
+
+  it('a new key for the same text sent again after it went through, and for other text', async () => {
+    await app.API.APP_FEEDBACK('1.0.0', 2, '', '好');
+    await app.API.APP_FEEDBACK('1.0.0', 2, '', '好');
+    await app.API.APP_FEEDBACK('1.0.0', 2, '', '很好');
+    expect(new Set(keysOf(FEEDBACK)).size).toBe(3);
+    expect(await stored('feedback')).toHaveLength(3);
+  });
+
+  it('sends no key with a request that is no upload', async () => {
+    await app.API.CHECK_APP_UPGRADE(1, 2);
+    expect(server.received[0]!.headers['idempotency-key']).toBeUndefined();
+  });
+});
+
 describe('HTTPClient with a server address it must not use', () => {
   it.each(['http://192.0.2.10:8080', 'http://api.breezo.example', 'ftp://127.0.0.1'])(
     'warns at start and fails every request as an unreachable network for %s, sending nothing',

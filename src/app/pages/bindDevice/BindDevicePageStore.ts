@@ -95,6 +95,11 @@ export class BindDevicePageStore extends BasePageStore<BindDeviceView> {
     // until the connection state arrives.
   };
 
+  // A connection the module refused to start ends with no connection state to explain it.
+  protected override failureText(error: BaseException): string | undefined {
+    return error.getRequestType() === DomainType.SEND_MESSAGE_TO_DEVICE ? COMMON_TEXTS.requestFailed : undefined;
+  }
+
   readonly onError = (error: BaseException): void => {
     this.superOnError(error);
     // The binding is the only device request of this screen.

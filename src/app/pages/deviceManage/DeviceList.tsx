@@ -151,6 +151,9 @@ export const DeviceList = observer(function DeviceList({ store, onRename, onUnbi
         rightOpenValue={OPEN_VALUE}
         stopRightSwipe={OPEN_VALUE}
         disableRightSwipe
+        // A list reloaded while another screen covered this one measures its rows' buttons at 0 x 0:
+        // measured at every layout, they take their size once the screen shows again.
+        recalculateHiddenLayout
         useNativeDriver={false}
         onScroll={onScroll}
         scrollEventThrottle={16}

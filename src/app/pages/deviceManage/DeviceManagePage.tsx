@@ -50,6 +50,7 @@ class DeviceManagePageView extends PageScreen<Props, DeviceManagePageStore> impl
     this.renameView.show(
       <RenameDialog
         store={this.store}
+        currentName={row.device_name}
         onCancel={() => this.hidenRenameView()}
         onConfirm={() => {
           if (this.store.updateDeviceName(row.device_mac)) this.hidenRenameView();

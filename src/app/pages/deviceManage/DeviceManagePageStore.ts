@@ -12,6 +12,7 @@ import { rootStore } from '../../RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
 import { limitInput } from '../../util/inputLimit';
+import { isBlank } from '../../util/text';
 import { DEVICE_NAME_MAX_LENGTH, rowsOf, sortRssi, withSighting } from './deviceRows';
 import type { DeviceRow } from './deviceRows';
 
@@ -139,12 +140,13 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
   }
 
   /**
-   * Renames the device to the name as typed (spaces are a name too). Without
-   * a name it says so and returns false, so the dialog stays.
+   * Renames the device to the name as typed, untrimmed. A name of nothing but
+   * blanks would show as nothing on every screen: like no name at all, it is
+   * refused with the same hint, and false keeps the dialog up.
    */
   updateDeviceName(mac: string): boolean {
     const name = this.deviceNewName;
-    if (name === '') {
+    if (isBlank(name)) {
       this.pageView?.showHUDMessage(DEVICE_MANAGE_TEXTS.namePlaceholder);
       return false;
     }
@@ -200,6 +202,16 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
         return;
     }
   };
+
+  protected override failureText(error: BaseException): string | undefined {
+    const type = error.getRequestType();
+    // The only device request of this screen is the connection a tap on a row starts.
+    return type === DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME ||
+      type === DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE ||
+      type === DomainType.SEND_MESSAGE_TO_DEVICE
+      ? COMMON_TEXTS.requestFailed
+      : undefined;
+  }
 
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);

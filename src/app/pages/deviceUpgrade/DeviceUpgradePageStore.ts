@@ -8,7 +8,7 @@ import { CONSTANT, Log, Log_W, isiOS } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
-import type { FirmwareOffer } from '../../net';
+import type { AppOffer, FirmwareOffer } from '../../net';
 import { UPGRADE_RESULT } from '../../../firmwarePackage/upgradeOutcome';
 import { rootStore } from '../../RootStore';
 import { COMMON_TEXTS, DEVICE_UPGRADE_TEXTS } from '../../texts';
@@ -126,6 +126,12 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
     }
   }
 
+  /** Asked for by a tap on "APP 版本": no newer version is news too. */
+  override onGetAppUpgrade(data?: AppOffer): void {
+    if (data) super.onGetAppUpgrade(data);
+    else this.pageView?.showHUDMessage(DEVICE_UPGRADE_TEXTS.appUpToDate);
+  }
+
   /** The hidden gesture on "设备 Mac": the demo-mode row appears, and stays while the screen is open. */
   showDemoModeSwitch(): void {
     this.showSwitchIcon = true;
@@ -184,6 +190,14 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
         return;
     }
   };
+
+  // The app check runs only when "APP 版本" is tapped, the upgrade only when the user asked for it.
+  protected override failureText(error: BaseException): string | undefined {
+    const type = error.getRequestType();
+    return type === DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE || type === DomainType.LOCAL_MANAGER_UPGRADE_DEV_NOW
+      ? COMMON_TEXTS.requestFailed
+      : undefined;
+  }
 
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);

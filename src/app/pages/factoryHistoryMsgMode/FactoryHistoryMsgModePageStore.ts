@@ -3,8 +3,8 @@ import { BleConstant, PeripheralBleService, decodedAs } from '../../ble';
 import type { ReceivedData } from '../../ble';
 import { Log_W } from '../../config';
 import { DomainType, LocalManager, USAGE_RECORD_TYPE_FACTORY, usageRecordText } from '../../manager';
-import type { BaseResult } from '../../manager';
-import { FACTORY_HISTORY_TEXTS } from '../../texts';
+import type { BaseException, BaseResult } from '../../manager';
+import { COMMON_TEXTS, FACTORY_HISTORY_TEXTS } from '../../texts';
 import { FactoryPageStore } from '../factoryMode/FactoryPageStore';
 
 /**
@@ -77,6 +77,10 @@ export class FactoryHistoryMsgModePageStore extends FactoryPageStore {
     this.systemTime = history.systemTime;
     this.degassingTime = history.degassingTime;
     this.rechargeTime = history.rechargeTime;
+  }
+
+  protected override failureText(error: BaseException): string | undefined {
+    return error.getRequestType() === DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD ? COMMON_TEXTS.submitFailed : undefined;
   }
 
   protected override handleResult(result: BaseResult): void {

@@ -27,12 +27,6 @@ export function TestReportCard({ testDate, results, seconds }: Props) {
             ({testDate})
           </AppText>
         </View>
-        <Image
-          source={picture(allPass ? 'pass_icon' : 'not_pass_icon')}
-          style={styles.stamp}
-          testID={allPass ? 'testReportCard.passStamp' : 'testReportCard.notPassStamp'}
-          accessible={false}
-        />
         <View style={styles.rows}>
           {REPORT_ORDER.map(([key, field]) => {
             const ok = results[field] === true;
@@ -47,31 +41,41 @@ export function TestReportCard({ testDate, results, seconds }: Props) {
             );
           })}
         </View>
-        <AppText style={styles.countDown} testID="testReportCard.countDown">
-          <AppText style={styles.seconds} testID="testReportCard.seconds">
-            {` ${seconds} `}
+        {/* The stamp keeps the lower left corner to itself, beside the countdown: over the rows it hid their labels. */}
+        <View style={styles.footer}>
+          <Image
+            source={picture(allPass ? 'pass_icon' : 'not_pass_icon')}
+            style={styles.stamp}
+            testID={allPass ? 'testReportCard.passStamp' : 'testReportCard.notPassStamp'}
+            accessible={false}
+          />
+          <AppText style={styles.countDown} testID="testReportCard.countDown">
+            <AppText style={styles.seconds} testID="testReportCard.seconds">
+              {` ${seconds} `}
+            </AppText>
+            {report.countDown}
           </AppText>
-          {report.countDown}
-        </AppText>
+        </View>
       </View>
     </Layer>
   );
 }
 
-const STAMP = PX2DP_W(88);
+const STAMP = PX2DP_W(64);
 
 const styles = StyleSheet.create({
   card: { width: WIDTH * 0.7, backgroundColor: COLOR.white, borderRadius: PX2DP_W(8), overflow: 'hidden' },
   titleBand: { backgroundColor: COLOR.reportTitleColor, alignItems: 'center', paddingVertical: PX2DP_H(10) },
   title: { fontSize: PX2DP_W(17), fontWeight: 'bold', color: COLOR.whiteText },
   date: { marginTop: PX2DP_H(2), fontSize: PX2DP_W(12), color: COLOR.whiteText },
-  stamp: { position: 'absolute', left: PX2DP_W(4), bottom: PX2DP_H(4), width: STAMP, height: STAMP, opacity: 0.85 },
+  footer: { flexDirection: 'row', alignItems: 'center', paddingLeft: PX2DP_W(4), paddingRight: PX2DP_W(10), paddingVertical: PX2DP_H(4) },
+  stamp: { width: STAMP, height: STAMP, opacity: 0.85 },
   rows: { paddingHorizontal: PX2DP_W(14), paddingTop: PX2DP_H(10) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: PX2DP_H(4) },
   label: { fontSize: PX2DP_W(13), color: COLOR.fontColor },
   outcome: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: PX2DP_W(14), height: PX2DP_W(14), marginRight: PX2DP_W(4) },
   word: { fontSize: PX2DP_W(12) },
-  countDown: { marginVertical: PX2DP_H(14), textAlign: 'center', fontSize: PX2DP_W(13), color: COLOR.fontColor },
+  countDown: { flex: 1, textAlign: 'center', fontSize: PX2DP_W(13), color: COLOR.fontColor },
   seconds: { fontSize: PX2DP_W(16), fontWeight: 'bold', color: COLOR.redColor },
 });

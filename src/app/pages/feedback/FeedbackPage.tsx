@@ -82,25 +82,31 @@ class FeedbackPageView extends PageScreen<Props, FeedbackPageStore> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLOR.background },
   content: { paddingHorizontal: PX2DP_W(15), paddingTop: PX2DP_W(15), paddingBottom: PX2DP_W(30) },
+  // The inputs carry the inner space themselves, so a focused input's outline keeps it around the text.
   opinionBox: {
     height: PX2DP_W(200),
     backgroundColor: COLOR.cardBackground,
     borderRadius: PX2DP_W(6),
-    paddingHorizontal: PX2DP_W(12),
-    paddingTop: PX2DP_W(10),
     paddingBottom: PX2DP_W(8),
   },
-  opinion: { flex: 1, padding: 0, fontSize: PX2DP_W(14), lineHeight: PX2DP_W(20), color: COLOR.fontColor },
-  counter: { alignSelf: 'flex-end', marginTop: PX2DP_W(6), fontSize: PX2DP_W(12), color: COLOR.hintColor },
+  opinion: {
+    flex: 1,
+    paddingHorizontal: PX2DP_W(12),
+    paddingTop: PX2DP_W(10),
+    paddingBottom: PX2DP_W(4),
+    borderRadius: PX2DP_W(6),
+    fontSize: PX2DP_W(14),
+    lineHeight: PX2DP_W(20),
+    color: COLOR.fontColor,
+  },
+  counter: { alignSelf: 'flex-end', marginTop: PX2DP_W(2), marginRight: PX2DP_W(12), fontSize: PX2DP_W(12), color: COLOR.hintColor },
   contactBox: {
     marginTop: PX2DP_W(12),
     height: PX2DP_W(44),
     backgroundColor: COLOR.cardBackground,
     borderRadius: PX2DP_W(6),
-    paddingHorizontal: PX2DP_W(12),
-    justifyContent: 'center',
   },
-  contact: { padding: 0, fontSize: PX2DP_W(14), color: COLOR.fontColor },
+  contact: { flex: 1, paddingHorizontal: PX2DP_W(12), paddingVertical: 0, borderRadius: PX2DP_W(6), fontSize: PX2DP_W(14), color: COLOR.fontColor },
   diagnosticsBox: {
     marginTop: PX2DP_W(12),
     backgroundColor: COLOR.cardBackground,

@@ -5,7 +5,7 @@ import { resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../RootStore';
-import { FEEDBACK_TEXTS } from '../../texts';
+import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
 import { isBlank } from '../../util/text';
 import { limitEdit } from '../../util/textLimit';
 
@@ -27,7 +27,7 @@ export class FeedbackPageStore extends BasePageStore {
   contact = '';
   /** Whether the phone's diagnosis goes with the feedback: only when the user turns it on. */
   withDiagnostics = false;
-  inputTip = FEEDBACK_TEXTS.counter(0, FEEDBACK_MAX_LENGTH);
+  inputTip = COMMON_TEXTS.lengthCounter(0, FEEDBACK_MAX_LENGTH);
 
   constructor() {
     super();
@@ -59,7 +59,7 @@ export class FeedbackPageStore extends BasePageStore {
   setFeedbackContent(text: string): void {
     const content = limitEdit(this.feedbackContent ?? '', text, this.maxLength);
     this.feedbackContent = content;
-    this.inputTip = FEEDBACK_TEXTS.counter(content.length, this.maxLength);
+    this.inputTip = COMMON_TEXTS.lengthCounter(content.length, this.maxLength);
   }
 
   setContact(text: string): void {
@@ -87,6 +87,10 @@ export class FeedbackPageStore extends BasePageStore {
     this.pageView?.showHUDMessage(FEEDBACK_TEXTS.thanks);
     this.pageView?.goBack();
   };
+
+  protected override failureText(error: BaseException): string | undefined {
+    return error.getRequestType() === DomainType.LOCAL_MANAGER_FEEDBACK ? COMMON_TEXTS.submitFailed : undefined;
+  }
 
   // The texts stay as they were, so the user can send them again.
   private readonly onError = (error: BaseException): void => {

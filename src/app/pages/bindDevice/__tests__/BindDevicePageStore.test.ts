@@ -160,10 +160,11 @@ describe('the outcome of a binding', () => {
     expect(view.showWarnPopup).not.toHaveBeenCalled();
   });
 
-  it('a failed request hides the loading, shows its message and is logged', () => {
+  it('a binding the module refused hides the loading, says that it failed and is logged', () => {
     eventBus.emit(ERROR, bindingError());
     expect(view.hidenHUDLoading).toHaveBeenCalled();
-    expect(view.showHUDMessage).not.toHaveBeenCalled();
+    // No connection state follows to explain it, and its error has no message of its own.
+    expect(view.showHUDMessage.mock.calls).toEqual([['操作失败，请稍候重试']]);
     expect(logs.warn).toContain(JSON.stringify(['BindDevicePageStore onError requestType  -> ', 3001, ', displayMsg -> ', '']));
   });
 

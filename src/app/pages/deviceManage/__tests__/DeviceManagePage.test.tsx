@@ -173,12 +173,15 @@ describe('renaming', () => {
     await pressButton(`${rowTestID(device.mac)}.rename`);
     await settle();
     expect(within(screen.getByTestId('renameDialog')).getByText('重命名')).toBeTruthy();
-    expect(input().props.placeholder).toBe('请输入设备名称');
+    // Empty, under the name it has now, and the whole limit left.
+    expect(input().props.placeholder).toBe('净化器1');
     expect(input().props.value).toBe('');
+    expect(screen.getByTestId('renameDialog.counter')).toHaveTextContent('(0/16)');
     type('🐼🐼🐼🐼🐼🐼🐼🐼');
     type('🐼🐼🐼🐼🐼🐼🐼🐼🐼');
     await settle();
     expect(input().props.value).toBe('🐼'.repeat(8));
+    expect(screen.getByTestId('renameDialog.counter')).toHaveTextContent('(16/16)');
     await pressButton('renameDialog.confirm');
     await settle();
     expect(screen.queryByTestId('renameDialog')).toBeNull();
@@ -211,9 +214,9 @@ describe('renaming', () => {
     expect(screen.queryByTestId('renameDialog')).toBeNull();
     expect(route()).toBe('deviceManage');
     await pressButton(`${rowTestID(device.mac)}.rename`);
-    type('  ');
+    type(' 客厅 ');
     await pressButton('renameDialog.confirm');
-    expect((await helper.queryDevice(device.mac))[0].device_name).toBe('  ');
+    expect((await helper.queryDevice(device.mac))[0].device_name).toBe(' 客厅 ');
     expect(airspace.ble.connectedDevice?.mac).toBe(device.mac);
   });
 });

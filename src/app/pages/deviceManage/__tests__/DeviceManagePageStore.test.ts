@@ -364,6 +364,18 @@ describe('reloads', () => {
     expect(calls.getBindDevices).toHaveBeenCalledTimes(times);
   });
 
+  it.each([
+    ['renaming', DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME, '操作失败，请稍候重试'],
+    ['unbinding', DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE, '操作失败，请稍候重试'],
+    ['connecting a tapped row', DomainType.SEND_MESSAGE_TO_DEVICE, '操作失败，请稍候重试'],
+    // The screen's own reloads and scans are not the user's to hear about.
+    ['loading the list', DomainType.LOCAL_MANAGER_GET_BIND_DEVICE, undefined],
+    ['the signal scan', DomainType.LOCAL_MANAGER_GET_DEV_RSSI, undefined],
+  ])('%s failed with nothing to say: %s', (_name, requestType, said) => {
+    eventBus.emit(ERROR, failure(requestType, ''));
+    expect(view.showHUDMessage.mock.calls).toEqual(said === undefined ? [] : [[said]]);
+  });
+
   it('a failed request: its message as a toast and the warning', () => {
     eventBus.emit(ERROR, failure(DomainType.LOCAL_MANAGER_UPDATE_BIND_DEVICE_NAME, '网络异常'));
     expect(view.showHUDMessage).toHaveBeenCalledWith('网络异常');
@@ -377,7 +389,7 @@ describe('renaming', () => {
   beforeEach(() => listed(stored(A, B)));
 
   it.each([
-    ['spaces only', '   '],
+    ['blanks around a name', ' 卧室\u3000'],
     ['text that looks like SQL', "');DROP TABLE--"],
     ['quotes and a backslash', 'a"b\'c\\d'],
     ['sixteen characters', '客厅的净化器客厅的净化器客厅的净'],
@@ -399,6 +411,18 @@ describe('renaming', () => {
     expect(store.updateDeviceName(A)).toBe(false);
     expect(view.showHUDMessage.mock.calls).toEqual([['请输入设备名称'], ['请输入设备名称']]);
     expect(calls.updateBindDeviceName.mock.calls).toEqual([[B, '卧室', FINISH, ERROR]]);
+  });
+
+  it.each([
+    ['spaces', '   '],
+    ['an ideographic space and a tab', '\u3000\t'],
+    ['a line break and a byte-order mark', '\n\ufeff'],
+  ])('a name of %s only would show blank: refused with the hint for no name, nothing renamed', (_name, name) => {
+    store.startRename();
+    store.setDeviceNewName(name);
+    expect(store.updateDeviceName(A)).toBe(false);
+    expect(view.showHUDMessage).toHaveBeenCalledWith('请输入设备名称');
+    expect(calls.updateBindDeviceName).not.toHaveBeenCalled();
   });
 
   it('a seventeenth character is not taken, and sixteen emoji keep the eight whole ones that fit', () => {

@@ -254,3 +254,34 @@ describe('dialogs that leave the screen', () => {
     expect(app.shown.warnings[0]).toEqual(expect.objectContaining({ content: '设备已关机', confirmBtnTxt: '确定', cancelable: false }));
   });
 });
+
+describe('"APP 版本" and the requests the user starts', () => {
+  const APP_CHECK = '/api/app/getLastVersion';
+
+  it('a check that finds no newer app says the app is up to date', async () => {
+    app = await openAboutStore({ connected: false });
+    app.store.checkAppUpgrade();
+    await app.settle();
+    expect(app.shown.toasts).toEqual(['当前已是最新版本']);
+  });
+
+  it.each([
+    ['an answer that is not JSON', { notJson: true }, '操作失败，请稍候重试'],
+    ['HTTP 500', { status: 500 }, '服务器异常，请稍候重试'],
+  ])('a check that fails with %s says so, once', async (_case, fault, said) => {
+    app = await openAboutStore({ connected: false });
+    await app.server.fault({ path: APP_CHECK, ...fault });
+    app.store.checkAppUpgrade();
+    await app.settle();
+    expect(app.shown.toasts).toEqual([said]);
+  });
+
+  it('the firmware check the screen makes by itself fails in silence', async () => {
+    app = await openAboutStore();
+    app.shown.toasts.length = 0;
+    await app.server.fault({ path: FIRMWARE_CHECK, notJson: true });
+    app.store.checkDevUpgrade();
+    await app.settle();
+    expect(app.shown.toasts).toEqual([]);
+  });
+});

@@ -140,4 +140,18 @@ describe('the history read-out', () => {
     expect(view.goBack).toHaveBeenCalledTimes(1);
     close();
   });
+
+  it.each([
+    ['the upload', DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD, [['提交失败，请稍候重试']]],
+    // The read-out command failing in the link: the screen's spinner is what the operator sees.
+    ['the read-out', DomainType.SEND_MESSAGE_TO_DEVICE, []],
+  ])('%s failing with nothing to say', (_case, requestType, shown) => {
+    recordCommands(['getHistoryMsg']);
+    const { view, close } = opened(new FactoryHistoryMsgModePageStore());
+    const error = new BaseException(undefined, '');
+    error.setRequestType(requestType);
+    eventBus.emit('FactoryHistoryMsgModePageStoreError', error);
+    expect(view.showHUDMessage.mock.calls).toEqual(shown);
+    close();
+  });
 });

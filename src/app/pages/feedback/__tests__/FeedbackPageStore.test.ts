@@ -153,6 +153,19 @@ describe('submitting', () => {
     expect(logs.warn.map(line => JSON.parse(line)[0])).toContain('FeedbackPageStore onError requestType  -> ');
   });
 
+  it.each([
+    // A body that is not JSON gives an error with no code, and so no message of its own.
+    ['a failure with nothing to say', '', '提交失败，请稍候重试'],
+    ['a failure that says what failed', '网络连接超时，请稍候重试', '网络连接超时，请稍候重试'],
+  ])('%s: the user hears that the upload failed, in one message', (_case, displayMessage, shown) => {
+    store.setFeedbackContent('好');
+    store.feedBack();
+    const error = new BaseException(undefined, displayMessage);
+    error.setRequestType(DomainType.LOCAL_MANAGER_FEEDBACK);
+    eventBus.emit(ERROR, error);
+    expect(view.showHUDMessage.mock.calls).toEqual([[shown]]);
+  });
+
   it('hears nothing once the screen has closed, and leaves its registry slot empty', () => {
     store.screenWillClose();
     expect(rootStore.feedbackPageStore).toBeUndefined();
