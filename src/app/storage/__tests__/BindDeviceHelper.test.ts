@@ -26,7 +26,7 @@ const B = 'AA:BB:CC:DD:EE:01';
 afterEach(() => jest.restoreAllMocks());
 
 describe('device database', () => {
-  it('creates both tables with their exact statements, once opened', async () => {
+  it('creates the tables with their exact statements, once opened', async () => {
     const { DBUtils, helper, sqlite, logs } = start();
     DBUtils.init();
     expect(await helper.queryAll()).toEqual([]);
@@ -35,6 +35,7 @@ describe('device database', () => {
       'CREATE TABLE IF NOT EXISTS BIND_DEVICE(id INTEGER primary key AUTOINCREMENT, device_mac TEXT,device_sn TEXT,device_type TEXT,device_name TEXT,create_time TEXT,update_time TEXT , UNIQUE(device_mac))',
       'CREATE TABLE IF NOT EXISTS DEVICE_NEW_VERSION(id INTEGER primary key AUTOINCREMENT, device_mac TEXT,current_version TEXT,new_version TEXT,upgrade_desc TEXT,upgrade_pack TEXT,upgrade_pack_create_time DATE , UNIQUE(device_mac))',
     ]);
+    expect(sqlite.issued[2]!.statement).toMatch(/^CREATE TABLE IF NOT EXISTS AIR_QUALITY\(/);
     expect(logs.info.slice(0, 2)).toEqual(['["DBUtils database_uid_name -> ","breezo.db"]', '["SQLiteStorage open success"]']);
     expect(logs.info).toContain(`["SQLiteStorage transaction executeSql: ${sqlite.issued[1].statement} success"]`);
   });
@@ -75,7 +76,7 @@ describe('device database', () => {
     await helper.queryDevice(A);
     await helper.queryAll();
     await helper.deleteDevice(A);
-    expect(sqlite.issued.slice(2)).toEqual([
+    expect(sqlite.issued.slice(3)).toEqual([
       {
         statement:
           'replace into BIND_DEVICE (device_mac, device_sn, device_type, device_name, create_time, update_time)\nvalues(?, ?, ?, ?, ?, ?)',
