@@ -176,10 +176,13 @@ export class DeviceBinding {
 
   /**
    * An unbound purifier leaves nothing behind: its row and its air-quality
-   * history go, and the main screen does not go looking for the others by itself.
+   * history go, and unbinding the connected one (or one while none is) keeps the main screen
+   * from looking for the others by itself.
    */
   private async forget(mac: string): Promise<void> {
-    this.core.peripheral.searchHeld = true;
+    const peripheral = this.core.peripheral;
+    // Unbinding another purifier than the connected one holds nothing back.
+    if (!peripheral.isConnected || peripheral.currentDeviceMac === mac) peripheral.searchHeld = true;
     await this.core.bindDeviceHelper.deleteDevice(mac);
     await this.core.airQualityHelper.deleteDevice(mac);
   }

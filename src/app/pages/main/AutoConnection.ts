@@ -149,6 +149,8 @@ export class AutoConnection {
   /** A link was made: it stays `connecting` until the store has the device's readings. */
   connected(): void {
     this.state = 'connecting';
+    // A link the user made (from device management too) lifts an earlier hold.
+    this.peripheral.searchHeld = false;
     this.retries = 0;
     this.cancelRetry();
   }

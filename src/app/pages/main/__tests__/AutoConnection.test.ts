@@ -232,6 +232,19 @@ describe('searching again by itself', () => {
     expect(app.peripheral.isConnected).toBe(true);
   });
 
+  it('still looks for its purifier after the user unbound another one', async () => {
+    app = await openMainStore({ bound: 2 });
+    app.store.initData();
+    await app.settle();
+    const connected = app.peripheral.currentDeviceMac!;
+    const other = app.devices.find(device => device.mac !== connected)!;
+    await app.manager.LocalManager.getInstance().removeBindDevice(other.mac);
+    await app.settle();
+    app.devices.find(device => device.mac === connected)!.setInRange(false);
+    await app.settle();
+    expect(app.store.autoConnection.retrying).toBe(true);
+  });
+
   it('waits while another screen is on top, and goes on once the main screen is back', async () => {
     app = await openMainStore({ bound: 1 });
     app.devices[0].setInRange(false);
