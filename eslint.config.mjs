@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './lint/layers.js';
 
 // Chinese characters and the full-width punctuation that goes with them.
 const CHINESE = '[\\u3000-\\u303f\\u4e00-\\u9fff\\uff00-\\uffef]';
@@ -26,7 +27,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['*.js', 'scripts/**/*.mjs', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    files: ['*.js', 'lint/*.js', 'scripts/**/*.mjs', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -65,4 +66,5 @@ export default tseslint.config(
       ],
     },
   },
+  layers.layersConfig(),
 );

@@ -24,6 +24,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
+      // React Native's environment, giving each file's first test a limit of its own (cold caches).
+      testEnvironment: '<rootDir>/jest/appEnvironment.js',
       testMatch: ['<rootDir>/src/app/**/*.test.ts?(x)', '<rootDir>/src/native/**/*.test.ts?(x)'],
       transformIgnorePatterns: [`node_modules/(?!(${transformPackages.join('|')})/)`],
       // The preset's transform, with dynamic imports settled at once (jest/syncImportPlugin.js).
@@ -42,13 +44,15 @@ module.exports = {
     },
     nodeProject('sim', ['src/sim', 'src/firmwarePackage']),
     nodeProject('server', ['server']),
+    // The lint rules that hold the app's layers, against fixtures.
+    nodeProject('lint', ['lint']),
     nodeProject('scripts', ['scripts']),
     // The store's tests again on PostgreSQL, when one is at hand (`.ci/run` starts one).
     ...(process.env.TEST_DATABASE_URL
       ? [
           {
             ...nodeProject('server-postgres', ['server']),
-            testMatch: ['<rootDir>/server/api.test.ts', '<rootDir>/server/db/store.test.ts'],
+            testMatch: ['<rootDir>/server/__tests__/api.test.ts', '<rootDir>/server/db/__tests__/store.test.ts'],
             setupFiles: ['<rootDir>/jest/setup.postgres.ts'],
           },
         ]

@@ -115,13 +115,13 @@ describe.each(PROFILES)('a whole hardware test on %s', (profile, search) => {
     expect(await page.getByTestId(`${PANEL}.factory.motor`).textContent()).toBe('Motor: extended');
     await tap(page, 'factoryTest.motorOut.pass');
 
-    if (profile === 'Android') {
-      // Back asks first; "继续测试" stays.
-      await page.evaluate(() => window.k7bench.phone.back());
-      await popupSays(page, '硬件测试功能还未完成确定退出？');
-      await tap(page, 'warnDialog.cancel');
-      await gone(screen(page).getByTestId('warnDialog'));
-    }
+    // Leaving asks first: the back key on Android, the header's back button on the iPhone; "继续测试" stays.
+    if (profile === 'Android') await page.evaluate(() => window.k7bench.phone.back());
+    else await screen(page).getByTestId('header.back').last().click();
+    await popupSays(page, '硬件测试功能还未完成确定退出？');
+    expect([await text(page, 'warnDialog.cancel'), await text(page, 'warnDialog.confirm')]).toEqual(['继续测试', '确定退出']);
+    await tap(page, 'warnDialog.cancel');
+    await gone(screen(page).getByTestId('warnDialog'));
 
     await shows(screen(page).getByTestId('factoryTest.fan.fail'));
     expect(await page.getByTestId(`${PANEL}.factory.fan`).textContent()).toBe('Fan: turning');
@@ -156,7 +156,19 @@ describe.each(PROFILES)('a whole hardware test on %s', (profile, search) => {
       expect(reports[0].checkList.split('\n')).toContain('7.风扇转动测试:未通过');
       expect(reports[0].checkList.split('\n').filter(line => line.endsWith(':通过'))).toHaveLength(8);
     }
-    // "确定" leaves the test; the device leaves test mode.
+    if (profile === 'Android') {
+      // The back key puts the exit confirmation in the popup's place; "继续测试" leaves the finished screen as it is.
+      await page.evaluate(() => window.k7bench.phone.back());
+      await popupSays(page, '硬件测试功能还未完成确定退出？');
+      await tap(page, 'warnDialog.cancel');
+      await gone(screen(page).getByTestId('warnDialog'));
+      expect(await text(page, 'factoryTest.fan.badge')).toBe('FAIL');
+      // The header's back button asks the same, and "确定退出" leaves the test.
+      await screen(page).getByTestId('header.back').last().click();
+      await popupSays(page, '硬件测试功能还未完成确定退出？');
+      expect(await text(page, 'warnDialog.confirm')).toBe('确定退出');
+    }
+    // "确定" (or "确定退出") leaves the test; the device leaves test mode.
     await tap(page, 'warnDialog.confirm');
     await shows(screen(page).getByTestId('factoryMode'));
     await page.waitForFunction(arg => !(window.k7bench as K7BenchWithDevices).device(arg)!.state().testMode, MAC);

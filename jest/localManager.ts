@@ -1,6 +1,9 @@
 import { resultEventNames } from '../src/app/event/EventType';
+import { Openings } from './openings';
 import { withPhone } from './phone';
 import type { TestPhoneOptions } from './phone';
+
+const openings = new Openings();
 
 // The manager's tests ask under the names of the screen that will use most of
 // its operations; no store listens to them here.
@@ -25,6 +28,7 @@ export interface RecordView {
  * the database open, and a record of what reaches the screens.
  */
 export async function startManager(options: TestPhoneOptions = {}) {
+  const token = openings.begin();
   const app = withPhone(options, () => ({
     ...(require('../src/app/manager') as typeof import('../src/app/manager')),
     ...(require('../src/app/ble') as typeof import('../src/app/ble')),
@@ -35,9 +39,11 @@ export async function startManager(options: TestPhoneOptions = {}) {
   const heard: Heard[] = [];
   const names = [FINISH, ERROR, app.EventType.EVENT_TYPE_ON_REFRESH_DEVICE_LIST, app.EventType.EVENT_TYPE_ON_REFRESH_MAIN_PAGE] as const;
   for (const event of names) app.eventBus.addListener(event, (payload: unknown) => heard.push({ event, payload }));
+  await openings.keep(token, () => app.airspace.dispose());
   app.DBUtils.init();
   // The engine loads from disk on real timers; after that the database answers within promise turns.
   await app.DBUtils.sql('select 1');
+  await openings.keep(token, () => jest.useRealTimers());
   const peripheral = app.PeripheralBleService.getInstance();
   peripheral.init();
   const manager = app.LocalManager.getInstance();
@@ -70,6 +76,11 @@ export async function startManager(options: TestPhoneOptions = {}) {
 }
 
 export type ManagerApp = Awaited<ReturnType<typeof startManager>>;
+
+/** Ends what `startManager` started: the purifiers and the fake clock, of a test that timed out too. */
+export function stopManager(): Promise<void> {
+  return openings.closeAll();
+}
 
 /** Binds `device` as the bind screen does, from its QR text, and waits until it is stored. */
 export async function bindFromQr(app: ManagerApp, qrText: string): Promise<void> {

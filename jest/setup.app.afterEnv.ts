@@ -1,3 +1,5 @@
 import { failTestsOnListenerFailures } from './listenerGuard';
+import { failTestsOnMobxWarnings } from './mobxGuard';
 
 failTestsOnListenerFailures();
+failTestsOnMobxWarnings();

@@ -73,7 +73,7 @@ process.stdout.write('\n== unit tests\n');
 // The store's tests run on PostgreSQL too when one is at hand (.ci/run starts one).
 const postgres = process.env.TEST_DATABASE_URL ? ['server-postgres'] : [];
 if (postgres.length === 0) process.stdout.write('(store tests on SQLite only: TEST_DATABASE_URL names no PostgreSQL)\n');
-jest('unit', ['app', 'sim', 'server', 'scripts', ...postgres]);
+jest('unit', ['app', 'sim', 'server', 'scripts', 'lint', ...postgres]);
 process.stdout.write('\n== browser tests\n');
 if (runBin('tsx', ['scripts/checkChromium.ts']) !== 0) {
   stage('browser tests (no Chromium)', 1);

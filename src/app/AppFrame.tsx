@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
 import { coveredProps, screenCover } from './components/overlays/screenCover';
-import { rootStore } from './RootStore';
+import { rootStore } from './navigation/RootStore';
 
 /** The screens, hidden from screen readers and keyboard focus while an overlay lies over them. */
 const Screens = observer(function Screens({ children }: { children: ReactNode }) {

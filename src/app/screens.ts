@@ -1,27 +1,20 @@
-import type React from 'react';
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { lazyComponent } from '../native/lazyComponent';
 import { ScreenLoading } from './components/ScreenLoading';
 import { MainPage } from './pages/main/MainPage';
-import type { RootStackParamList, RouteName } from './navigation/routes';
-
-type StackScreen<R extends RouteName> = React.ComponentType<StackScreenProps<RootStackParamList, R>>;
-
-/** A screen that reads its navigator and route, which the stack hands to the screen of route `R`. */
-const stackScreen = <R extends RouteName>(screen: StackScreen<R>) => screen as React.ComponentType;
+import type { RouteName, RouteProps, ScreenTable } from './navigation/routes';
 
 /**
  * A screen whose code loads the first time its route opens (a chunk of its
  * own in the browser, modules run only then on phones), so the app's start
  * carries the main screen alone. Every route but the first takes this way.
  */
-const lazyScreen = <R extends RouteName>(load: () => PromiseLike<StackScreen<R>>) =>
-  stackScreen(lazyComponent(load, ScreenLoading));
+const lazyScreen = <R extends RouteName>(load: () => PromiseLike<ComponentType<RouteProps<R>>>) => lazyComponent(load, ScreenLoading);
 
 /** The screen drawn for each route. */
-export const SCREENS: Record<RouteName, React.ComponentType> = {
+export const SCREENS: ScreenTable = {
   splash: lazyScreen<'splash'>(() => import('./pages/splash/SplashPage').then(m => m.SplashPage)),
-  main: stackScreen<'main'>(MainPage),
+  main: MainPage,
   bindDevice: lazyScreen<'bindDevice'>(() => import('./pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
   deviceManage: lazyScreen<'deviceManage'>(() => import('./pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
   deviceUpgrade: lazyScreen<'deviceUpgrade'>(() => import('./pages/deviceUpgrade/DeviceUpgradePage').then(m => m.DeviceUpgradePage)),

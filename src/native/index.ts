@@ -15,4 +15,5 @@ export type { SqlCell, SqlRow, SqlValue, SqliteDatabase, SqliteService } from '.
 export type { BleEventName, BleEventRecord, BleModuleApi } from './ble';
 export type { CameraService, QrScannerProps } from './camera';
 export type { VibrationService } from './vibration';
+export type { DevWarningsService } from './devWarnings';
 export type { WebNavigationState, WebPageHandle, WebPageProps, WebViewService } from './webView';

@@ -3,7 +3,7 @@
 import { EventType, PAGE_STORE_NAMES, eventBus, resultEventNames } from '../../src/app/event';
 import type { EventName } from '../../src/app/event';
 import type { ScreenView } from '../../src/app/components/ScreenView';
-import { rootStore } from '../../src/app/RootStore';
+import { rootStore } from '../../src/app/navigation/RootStore';
 import { DBUtils } from '../../src/app/storage/DBUtils';
 import { BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE } from '../../src/app/storage/tables';
 import type { AppDebug, OverlayKind } from './debugHook';

@@ -3,7 +3,7 @@ import { App } from '../App';
 import { globalSettingDao } from '../storage';
 import { navigationRef } from '../navigation/navigationRef';
 import { ROUTES } from '../navigation/routes';
-import { ROOT_STORE_SLOTS, rootStore } from '../RootStore';
+import { ROOT_STORE_SLOTS, rootStore } from '../navigation/RootStore';
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 

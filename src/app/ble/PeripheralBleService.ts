@@ -16,6 +16,14 @@ type ReplyDecoder = (retCode: number, payload?: ByteList) => ReceivedData['data'
 const replyDecoders: Readonly<Partial<Record<number, ReplyDecoder>>> = REPLY_DECODERS;
 
 /**
+ * What the rest of the app may read of the link. Only the device manager, which
+ * connects and disconnects, and the service itself change it.
+ */
+export type LinkState = Readonly<
+  Pick<PeripheralBleService, 'isConnected' | 'currentDeviceMac' | 'currentDeviceSn' | 'deviceSystemConfig' | 'deviceUpgradeState'>
+>;
+
+/**
  * The app's view of the purifier link. It listens to the Bluetooth module's
  * four events, keeps the connection state that screens read, and republishes
  * what the device says, decoded, on the event bus. Listeners of a connection
@@ -43,13 +51,6 @@ export class PeripheralBleService {
   currentDeviceSn: string | undefined;
   deviceSystemConfig: SystemConfig | undefined;
   deviceUpgradeState: number = BleConstant.DEV_UPGRADE_STATE_FREE;
-  /**
-   * The user ended the last link from the app (switched the purifier off, or
-   * unbound a purifier): the app looks for purifiers by itself again only once
-   * the user or the phone starts a search (the main screen's start, the app
-   * back in the foreground, Bluetooth switched on).
-   */
-  searchHeld = false;
   isInit = false;
   private subscriptions: Subscription[] = [];
   /**

@@ -1,6 +1,7 @@
 export { BleConstant } from './BleConstant';
 export { BleManager } from './BleManager';
 export { PeripheralBleService } from './PeripheralBleService';
+export type { LinkState } from './PeripheralBleService';
 export { registerDeviceManager } from './deviceManagerPort';
 export type { PeripheralDeviceManager } from './deviceManagerPort';
 export { decodedAs, returnCodeOf } from './deviceMessages';

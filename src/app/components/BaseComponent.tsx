@@ -2,8 +2,7 @@ import React from 'react';
 import { native } from '../../native';
 import type { BackKeyHandler, Subscription } from '../../native';
 import { Log_D, Log_W, isAndroid, isiOS } from '../config';
-import { PeripheralBleService } from '../ble';
-import { AccountManager } from '../manager';
+import { AccountManager, LocalManager } from '../manager';
 import type { AppOffer } from '../net';
 import type { BasePageStore } from './BasePageStore';
 import { FRAME_TEXTS } from '../texts';
@@ -193,7 +192,7 @@ export class BaseComponent<P extends object = object, S = object> extends React.
   }
 
   showConnectErrorDialog({ state }: { state: number }): void {
-    const deviceReported = PeripheralBleService.getInstance().deviceSystemConfig !== undefined;
+    const deviceReported = LocalManager.getInstance().link.deviceSystemConfig !== undefined;
     const dialog = connectErrorDialog(state, deviceReported);
     if (dialog) this.showWarnPopup(dialog);
   }

@@ -1,6 +1,6 @@
 import { Log } from '../config';
-import { rootStore } from '../RootStore';
-import type { RootStoreSlot } from '../RootStore';
+import { rootStore } from '../navigation/RootStore';
+import type { RootStoreSlot } from '../navigation/RootStore';
 import { BaseComponent } from './BaseComponent';
 import type { ScreenNavigation } from './BaseComponent';
 import type { BasePageStore } from './BasePageStore';

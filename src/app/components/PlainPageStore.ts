@@ -3,8 +3,8 @@ import { Log, Log_W } from '../config';
 import { resultEventNames } from '../event';
 import type { ErrorEventName, FinishEventName, PageStoreName } from '../event';
 import type { BaseException, BaseResult } from '../manager';
-import { rootStore } from '../RootStore';
-import type { RootStoreSlot } from '../RootStore';
+import { rootStore } from '../navigation/RootStore';
+import type { RootStoreSlot } from '../navigation/RootStore';
 import { BasePageStore } from './BasePageStore';
 import type { ScreenView } from './ScreenView';
 

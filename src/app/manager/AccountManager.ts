@@ -22,6 +22,15 @@ export class AccountManager extends BaseManager {
     AccountManager.instance = undefined;
   }
 
+  /** Whether the user has agreed to the privacy policy, on this phone. */
+  hasPrivacyConsent(): Promise<boolean> {
+    return globalSettingDao.getPrivacy();
+  }
+
+  storePrivacyConsent(): void {
+    globalSettingDao.setPrivacy(true);
+  }
+
   /** Forgets the user, in memory and in the store. */
   clearCache(): void {
     UserInfo.getInstance().setUserInfo(undefined);

@@ -180,9 +180,9 @@ export class DeviceBinding {
    * from looking for the others by itself.
    */
   private async forget(mac: string): Promise<void> {
-    const peripheral = this.core.peripheral;
+    const { link } = this.core;
     // Unbinding another purifier than the connected one holds nothing back.
-    if (!peripheral.isConnected || peripheral.currentDeviceMac === mac) peripheral.searchHeld = true;
+    if (!link.isConnected || link.currentDeviceMac === mac) this.core.searchHeld = true;
     await this.core.bindDeviceHelper.deleteDevice(mac);
     await this.core.airQualityHelper.deleteDevice(mac);
   }

@@ -2,7 +2,9 @@ import { Log } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
 import { AirQualityHelper } from '../storage/AirQualityHelper';
+import type { LinkState } from '../ble/PeripheralBleService';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
+import { DBUtils } from '../storage/DBUtils';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
 import { BaseManager } from './BaseManager';
 
@@ -35,6 +37,28 @@ export class LocalManagerCore extends BaseManager {
   /** The connection's owner, whose current device this manager writes when it connects. */
   get peripheral(): PeripheralBleService {
     return PeripheralBleService.getInstance();
+  }
+
+  /**
+   * The link as the screens read it: whether a device is connected, which one,
+   * what it last reported and where an upgrade stands. Screens change the link
+   * only through this manager's operations.
+   */
+  get link(): LinkState {
+    return this.peripheral;
+  }
+
+  /**
+   * The user ended the last link from the app (switched the purifier off, or
+   * unbound the connected one): the main screen looks for purifiers by itself
+   * again only once the user or the phone starts a search, or a link is made.
+   */
+  searchHeld = false;
+
+  /** Opens the device database and starts hearing the Bluetooth module; doing it again does no harm. */
+  startDeviceServices(): void {
+    DBUtils.init();
+    this.peripheral.init();
   }
 
   getBindQrData(qrText: string): BindQrData {

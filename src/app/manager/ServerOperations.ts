@@ -122,8 +122,8 @@ export class ServerOperations {
 
   /**
    * Uploads a device's usage record. The automatic upload (any type but 0)
-   * goes at most once a day per device and publishes nothing when held back;
-   * the caller stores the time once it hears the finish.
+   * goes at most once a day per device, keeps the time of each upload under
+   * the device's address, and publishes nothing when held back.
    */
   submitUsageRecord(
     mac: string,
@@ -135,8 +135,9 @@ export class ServerOperations {
   ): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD;
     return this.core.perform(failureWarning('submitUsageRecord'), requestType, errorEvent, async () => {
-      if (recordType !== USAGE_RECORD_TYPE_FACTORY) {
-        const last = await globalSettingDao.getSubmitRecordTime();
+      const daily = recordType !== USAGE_RECORD_TYPE_FACTORY;
+      if (daily) {
+        const last = await globalSettingDao.getSubmitRecordTime(mac);
         // A time ahead of the clock (the clock was wrong when it was stored) holds nothing back.
         const since = last === undefined ? undefined : Date.now() - last;
         if (since !== undefined && since >= 0 && since <= USAGE_UPLOAD_INTERVAL_MS) {
@@ -145,6 +146,7 @@ export class ServerOperations {
         }
       }
       await API.APP_UPLOAD_USAGE_RECORD(mac, submitTime, usageText, recordType);
+      if (daily) globalSettingDao.setSubmitRecordTime(mac, Date.now());
       this.core.onFinish(requestType, true, finishEvent);
     });
   }

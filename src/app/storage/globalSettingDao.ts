@@ -1,4 +1,3 @@
-import { PeripheralBleService } from '../ble/PeripheralBleService';
 import { readStorage, writeStorage } from './storage';
 import type { UserRecord } from './UserInfo';
 
@@ -33,8 +32,6 @@ function asUserRecord(value: unknown): UserRecord | undefined {
   return texts && numbers ? (record as unknown as UserRecord) : undefined;
 }
 
-const currentDeviceMac = (): string | undefined => PeripheralBleService.getInstance().currentDeviceMac;
-
 /** The app's preferences, kept across starts. */
 export const globalSettingDao = {
   getLastAccount: async (): Promise<string | undefined> => asText(await readStorage(StorageKey.LAST_ACCOUNT)),
@@ -49,14 +46,7 @@ export const globalSettingDao = {
   getPrivacy: async (): Promise<boolean> => asBoolean(await readStorage(StorageKey.USER_PRIVACY_POLICY)),
   setPrivacy: (agreed: boolean): void => writeStorage(StorageKey.USER_PRIVACY_POLICY, agreed),
 
-  /** The last usage upload of the current device; absent without a current device. */
-  getSubmitRecordTime: async (): Promise<number | undefined> => {
-    const mac = currentDeviceMac();
-    return mac === undefined ? undefined : asTime(await readStorage(submitRecordTimeKey(mac)));
-  },
-  /** Kept for the current device only: without one there is no device to keep it for. */
-  setSubmitRecordTime: (time: number): void => {
-    const mac = currentDeviceMac();
-    if (mac !== undefined) writeStorage(submitRecordTimeKey(mac), time);
-  },
+  /** The last usage upload of the device at `mac`. */
+  getSubmitRecordTime: async (mac: string): Promise<number | undefined> => asTime(await readStorage(submitRecordTimeKey(mac))),
+  setSubmitRecordTime: (mac: string, time: number): void => writeStorage(submitRecordTimeKey(mac), time),
 };

@@ -3,6 +3,7 @@ import {
   AppState,
   BackHandler,
   Dimensions,
+  LogBox,
   NativeModules,
   PermissionsAndroid,
   Platform,
@@ -53,6 +54,8 @@ export function phoneServices(): NativeServices {
       setBackgroundColor: color => StatusBar.setBackgroundColor(color),
     },
     launchScreen: { hide: () => BootSplash.hide() },
+    // React Native's own way: LogBox no longer shows them (the console still does).
+    devWarnings: { quiet: patterns => LogBox.ignoreLogs([...patterns]) },
     systemAlert: {
       alert: (title, message, buttons) => Alert.alert(title, message, buttons, { cancelable: false }),
     },

@@ -16,6 +16,7 @@ import { queuedConsoleLogger } from './queuedConsoleLogger';
 import { HostAndroidPermissions, HostPermissions, IOS_CAMERA_PERMISSION } from './permissions';
 import { MemoryDatabaseImages, sqlJsSqlite } from './sqlite';
 import { HostStatusBar } from './statusBar';
+import { consoleDevWarnings } from './devWarnings';
 import { HostSystemAlert } from './systemAlert';
 import { HostCamera } from './camera/HostCamera';
 import { HostVibration } from './vibration';
@@ -110,6 +111,7 @@ export class HostPhone {
       backKey: this.backKey,
       appState: this.appState,
       statusBar: this.statusBar,
+      devWarnings: consoleDevWarnings,
       systemAlert: this.systemAlert,
       launchScreen: {
         hide: async () => {

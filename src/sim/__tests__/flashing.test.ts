@@ -1,5 +1,6 @@
 import { FIRMWARE_HEADER_LENGTH, buildFirmwarePackage } from '../../firmwarePackage';
 import type { FirmwareVersion } from '../../firmwarePackage';
+import { TRANSFER_CHUNK_LENGTH } from '../firmwareTransfer';
 import { DEFAULT_IDENTITY } from '../identity';
 import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
 import { BELIEVABLE_TIMING } from '../timing';
@@ -103,6 +104,20 @@ describe('flashing a package over the link', () => {
     expect(results()).toEqual([[0, 0, result, version.major, version.minor, version.build >> 8, version.build & 0xff]]);
     expect(device.state()).toMatchObject({ firmware: version, bank, transfer: undefined, connected: true });
     expect(await reportedVersion()).toEqual([version.major, version.minor, version.build >> 8, version.build & 0xff]);
+  });
+
+  it('stays below 100 % until the last chunk has gone, however close to the end the one before it leaves', async () => {
+    // 200 full chunks and one byte: after the 200th, 99.999 % is sent.
+    servePackage(buildFirmwarePackage(NEXT, new Uint8Array(200 * TRANSFER_CHUNK_LENGTH + 1 - FIRMWARE_HEADER_LENGTH)));
+    const { ble, progress } = await connected();
+    await ble.upgradeFirmware(ADDRESS);
+    await settle();
+    const reports = progress();
+    expect(reports.filter(p => p.progress === 100)).toEqual([{ state: SEND_FINISH, progress: 100 }]);
+    expect(reports.slice(-2)).toEqual([
+      { state: SENDING, progress: 99 },
+      { state: SEND_FINISH, progress: 100 },
+    ]);
   });
 
   it('reports the percentage climbing over a few seconds at the usual timing, and the result after a restart', async () => {

@@ -112,6 +112,8 @@ describe('answers to commands', () => {
     ['scene', 4, [1], 132, [0, 0]],
     ['a scene that does not exist', 4, [7], 132, [3, 0]],
     ['model', 5, [0], 133, [0, 0]],
+    ['a model that does not exist', 5, [2], 133, [3, 0]],
+    ['a model without its byte', 5, [], 133, [3, 0]],
     ['video mode', 49, [1], 177, [0, 0]],
     ['ion control outside video mode', 50, [1], 178, [1, 0]],
     ['demo mode', 51, [1], 179, [0, 0]],
@@ -133,6 +135,20 @@ describe('answers to commands', () => {
     await send(51, [1]);
     await send(2);
     expect(messages()[3].value.slice(2 + 7, 2 + 10)).toEqual([1, 0, 1]);
+  });
+
+  it.each([
+    ['scene', 4, 7],
+    ['model', 5, 8],
+  ] as const)('keeps its %s when it refuses a value out of range', async (_field, cmd, configIndex) => {
+    const { send, messages } = await connected();
+    await send(2);
+    const before = messages()[0].value[2 + configIndex];
+    for (const params of [[0, 1], [], [255], [2]]) await send(cmd, params);
+    await send(2);
+    const answers = messages();
+    expect(answers.slice(1, 5).map(m => m.value)).toEqual([[3, 0], [3, 0], [3, 0], [3, 0]]);
+    expect(answers[5].value[2 + configIndex]).toBe(before);
   });
 
   it('reports its usage counters, running ones included, as u32 little-endian', async () => {

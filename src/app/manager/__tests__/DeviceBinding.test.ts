@@ -1,15 +1,12 @@
 // Binding, reconnection and the bound-device list, against virtual purifiers
 // and a real SQLite database.
 import { testSqlite } from '../../../../jest/sqlite';
-import { ERROR, FINISH, bindFromQr, startManager } from '../../../../jest/localManager';
+import { ERROR, FINISH, bindFromQr, startManager, stopManager } from '../../../../jest/localManager';
 import type { ManagerApp } from '../../../../jest/localManager';
 
 let app: ManagerApp;
 
-afterEach(() => {
-  app?.airspace.dispose();
-  jest.useRealTimers();
-});
+afterEach(stopManager);
 
 const SEND = 3001;
 

@@ -1,5 +1,5 @@
 // Every device command, from the manager to the virtual purifier's receiver.
-import { ERROR, FINISH, bindFromQr, startManager } from '../../../../jest/localManager';
+import { ERROR, FINISH, bindFromQr, startManager, stopManager } from '../../../../jest/localManager';
 import type { ManagerApp } from '../../../../jest/localManager';
 
 let app: ManagerApp;
@@ -8,10 +8,7 @@ beforeEach(async () => {
   app = await startManager();
 });
 
-afterEach(() => {
-  app.airspace.dispose();
-  jest.useRealTimers();
-});
+afterEach(stopManager);
 
 type Manager = ManagerApp['manager'];
 

@@ -253,14 +253,16 @@ describe('submitUsageRecord', () => {
   const uploaded = () => bodies().length;
   const submit = (type: number, mac = MAC) => app.manager.submitUsageRecord(mac, Date.now(), USAGE_TEXT, type, FINISH, ERROR);
 
+  // The connected device is MAC throughout: the limit goes by the address submitted for.
   beforeEach(() => {
     app.peripheral.currentDeviceMac = MAC;
   });
 
-  it('uploads at once for a device that never uploaded', async () => {
+  it('uploads at once for a device that never uploaded, and keeps the time under its address', async () => {
     await submit(1);
     expect(bodies()).toEqual([{ bleMac: MAC, submitTime: NOW, infoList: USAGE_TEXT, type: 1 }]);
     expect(app.records()).toEqual([{ finish: app.DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD, data: true }]);
+    expect(await app.globalSettingDao.getSubmitRecordTime(MAC)).toBe(NOW);
   });
 
   it.each([
@@ -268,7 +270,7 @@ describe('submitUsageRecord', () => {
     ['24 hours after it', DAY, 0],
     ['a moment more than 24 hours after it', DAY + 1, 1],
   ])('with type 1 %s uploads %p time(s)', async (_case, elapsed, times) => {
-    app.globalSettingDao.setSubmitRecordTime(NOW);
+    app.globalSettingDao.setSubmitRecordTime(MAC, NOW);
     now.mockReturnValue(NOW + elapsed);
     await submit(1);
     expect(uploaded()).toBe(times);
@@ -277,8 +279,6 @@ describe('submitUsageRecord', () => {
 
   it('holds the second of two type 1 uploads within a day back, publishing nothing', async () => {
     await submit(1);
-    // The main screen stores the time when it hears the finish.
-    app.globalSettingDao.setSubmitRecordTime(Date.now());
     now.mockReturnValue(NOW + 60000);
     await submit(1);
     expect(uploaded()).toBe(1);
@@ -286,22 +286,28 @@ describe('submitUsageRecord', () => {
   });
 
   it('always uploads type 0, and does not store the time itself', async () => {
-    app.globalSettingDao.setSubmitRecordTime(NOW - 1000);
+    app.globalSettingDao.setSubmitRecordTime(MAC, NOW - 1000);
     await submit(0);
     await submit(0);
     expect(uploaded()).toBe(2);
-    expect(await app.globalSettingDao.getSubmitRecordTime()).toBe(NOW - 1000);
+    expect(await app.globalSettingDao.getSubmitRecordTime(MAC)).toBe(NOW - 1000);
   });
 
-  it('keeps the limit per device', async () => {
-    app.globalSettingDao.setSubmitRecordTime(NOW);
-    app.peripheral.currentDeviceMac = OTHER_MAC;
+  it('keeps the limit per device: an upload of the connected device holds back no other', async () => {
+    app.globalSettingDao.setSubmitRecordTime(MAC, NOW);
     await submit(1, OTHER_MAC);
     expect(bodies()).toEqual([expect.objectContaining({ bleMac: OTHER_MAC })]);
+    expect(await app.globalSettingDao.getSubmitRecordTime(OTHER_MAC)).toBe(NOW);
+  });
+
+  it('holds back a device that uploaded today while another is connected', async () => {
+    app.globalSettingDao.setSubmitRecordTime(OTHER_MAC, NOW - 60000);
+    await submit(1, OTHER_MAC);
+    expect(uploaded()).toBe(0);
   });
 
   it('is not held back for ever by a time stored ahead of the clock', async () => {
-    app.globalSettingDao.setSubmitRecordTime(NOW + 365 * DAY);
+    app.globalSettingDao.setSubmitRecordTime(MAC, NOW + 365 * DAY);
     await submit(1);
     expect(uploaded()).toBe(1);
   });

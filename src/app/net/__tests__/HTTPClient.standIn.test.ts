@@ -1,7 +1,7 @@
 // Cases only a stand-in for fetch can stage: an answer that comes after the
 // time limit, and answers the real server never gives.
 import { HTTPClientInstance } from '..';
-import { errorHandlerInstance, DomainType, ErrorMessage } from '../../manager';
+import { errorHandlerInstance, DomainType } from '../../manager';
 
 const json = (value: unknown) => new Response(JSON.stringify(value), { status: 200 });
 
@@ -43,7 +43,8 @@ describe('HTTPClient time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome.error).toEqual(expect.objectContaining({ code: 2, message: 'timeout' }));
     const record = errorHandlerInstance()._handleError(DomainType.LOCAL_MANAGER_CHECK_APP_UPGRADE, outcome.error);
-    expect([record.getCode(), record.getDisplayMessage()]).toEqual([2, ErrorMessage.ERROR_MSG_NET_TIME_OUT]);
+    // The words the user reads, written out: a changed text in the table would pass a test that reads the table.
+    expect([record.getCode(), record.getDisplayMessage()]).toEqual([2, '网络连接超时，请稍候重试']);
 
     answer(json({ code: 0, desc: 'success', data: { version: '9.9.9' } }));
     await jest.advanceTimersByTimeAsync(20000);

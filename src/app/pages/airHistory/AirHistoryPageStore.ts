@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { BleConstant, PeripheralBleService } from '../../ble';
+import { BleConstant } from '../../ble';
 import type { ReceivedData } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import { Log, Log_W } from '../../config';
@@ -7,7 +7,7 @@ import { EventType, resultEventNames } from '../../event';
 import { LocalManager, DomainType } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import type { AirHistoryData } from '../../manager/AirHistory';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { MINUTE_MS } from '../../storage';
 import { rangeView } from './airHistoryRules';
 import type { HistoryRange, RangeView } from './airHistoryRules';
@@ -27,7 +27,7 @@ export class AirHistoryPageStore extends BasePageStore {
   loaded = false;
 
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
   private readAt = Number.NEGATIVE_INFINITY;
 
   constructor(readonly mac: string) {
@@ -87,7 +87,7 @@ export class AirHistoryPageStore extends BasePageStore {
 
   // The reading is stored as it arrives; a minute later the history has a new point.
   private readonly onReceiveData = (record: ReceivedData): void => {
-    if (record.cmd !== BleConstant.GET_SYSTEM_CONFIG_CMD_ACK || this.peripheral.currentDeviceMac !== this.mac) return;
+    if (record.cmd !== BleConstant.GET_SYSTEM_CONFIG_CMD_ACK || this.link.currentDeviceMac !== this.mac) return;
     if (Date.now() - this.readAt >= MINUTE_MS) this.read();
   };
 }

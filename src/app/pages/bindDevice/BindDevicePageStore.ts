@@ -5,7 +5,7 @@ import { CONSTANT, Log, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { picture } from '../../assets';
 import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 

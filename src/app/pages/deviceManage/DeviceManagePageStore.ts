@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BleConstant, PeripheralBleService } from '../../ble';
+import { BleConstant } from '../../ble';
 import type { DiscoveredDevice, ReceivedData } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import type { ScreenView } from '../../components/ScreenView';
@@ -8,7 +8,7 @@ import { Log, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
 import { limitInput } from '../../util/inputLimit';
@@ -39,7 +39,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
   deviceNewName = '';
 
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
   private open = false;
   /**
    * A link this screen replaces (connecting another device) or closes
@@ -115,7 +115,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
 
   /** Whether `row` is the device the phone is connected to now. */
   isConnectedRow(row: Pick<BindDeviceRow, 'device_mac'>): boolean {
-    return this.peripheral.isConnected && this.peripheral.currentDeviceMac === row.device_mac;
+    return this.link.isConnected && this.link.currentDeviceMac === row.device_mac;
   }
 
   connectDevice(row: DeviceRow | undefined): void {
@@ -233,7 +233,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
   };
 
   private showList(list: BindDeviceRow[]): void {
-    const connectedMac = this.peripheral.isConnected ? this.peripheral.currentDeviceMac : undefined;
+    const connectedMac = this.link.isConnected ? this.link.currentDeviceMac : undefined;
     const rows = sortRssi(rowsOf(list, connectedMac));
     this.devices = rows;
     const macs = this.localManager.getMacs(rows);

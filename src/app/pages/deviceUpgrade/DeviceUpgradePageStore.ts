@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { native } from '../../../native';
-import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
+import { BleConstant, decodedAs, returnCodeOf } from '../../ble';
 import type { ReceivedData, SystemConfig, UpgradeProgress } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import type { ScreenView } from '../../components/ScreenView';
@@ -10,7 +10,7 @@ import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import type { AppOffer, FirmwareOffer } from '../../net';
 import { UPGRADE_RESULT } from '../../../firmwarePackage/upgradeOutcome';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, DEVICE_UPGRADE_TEXTS } from '../../texts';
 import { moduleFailureText, resultFailureText } from './upgradeFailure';
 
@@ -45,7 +45,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   failureReason: string | undefined = undefined;
 
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
   /** Whether this screen asked the iPhone to stay awake and has not let it sleep again. */
   private keepingAwake = false;
   /**
@@ -66,6 +66,8 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       deviceName: observable,
       hashNewVersion: observable,
       failureReason: observable,
+      // It takes the held record while the view may already observe it.
+      screenWillOpen: action,
       showDemoModeSwitch: action,
       updateDemoMode: action,
       onFinish: action,
@@ -85,11 +87,11 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
     this.addListener(EventType.EVENT_TYPE_ON_BLE_RECEIVE_DATA, this.onReceiveData);
     this.addListener(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, this.onUpgradeProgress);
     this.addListener(EventType.EVENT_TYPE_ON_BLE_CONNECT_STATE, this.onConnectState);
-    const held = this.peripheral.deviceSystemConfig;
+    const held = this.link.deviceSystemConfig;
     this.deviceInfo = held;
     if (!held) return;
     this.localManager.getSystemConfig(this.finishEventName, this.errorEventName);
-    const mac = this.peripheral.currentDeviceMac;
+    const mac = this.link.currentDeviceMac;
     if (mac !== undefined) this.localManager.getDeviceName(mac, this.finishEventName, this.errorEventName);
     // A purifier already in demo mode shows its switch at once.
     this.isSwitchDemoMode = held.demoMode === BleConstant.SWITCH_DEMO_MODE_JOIN;
@@ -113,7 +115,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   /** Asks for a newer firmware, unless an upgrade is under way; `byUser` for a press of "版本号". */
   checkDevUpgrade(byUser = false): void {
     const info = this.deviceInfo;
-    if (!info || !CHECK_ALLOWED.includes(this.peripheral.deviceUpgradeState)) return;
+    if (!info || !CHECK_ALLOWED.includes(this.link.deviceUpgradeState)) return;
     if (byUser) this.offerOnCheck = true;
     this.localManager.checkDevUpgrade(info.currentVersion, info.iVersion, this.finishEventName, this.errorEventName);
   }
@@ -164,7 +166,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
 
   /** The connected purifier's address. */
   get deviceMac(): string {
-    return this.peripheral.currentDeviceMac ?? '';
+    return this.link.currentDeviceMac ?? '';
   }
 
   get upgradeFailed(): boolean {

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BleConstant, PeripheralBleService, decodedAs } from '../../ble';
+import { BleConstant, decodedAs } from '../../ble';
 import type { ReceivedData } from '../../ble';
 import { Log_W } from '../../config';
 import { DomainType, LocalManager, USAGE_RECORD_TYPE_FACTORY, usageRecordText } from '../../manager';
@@ -51,7 +51,7 @@ export class FactoryHistoryMsgModePageStore extends FactoryPageStore {
 
   /** Uploads the counters as shown now; the factory's record type always goes, whatever the daily limit. */
   submitUsageRecord(): void {
-    const mac = PeripheralBleService.getInstance().currentDeviceMac;
+    const mac = this.localManager.link.currentDeviceMac;
     if (mac === undefined) {
       Log_W('FactoryHistoryMsgModePageStore submitUsageRecord no device connected');
       return;

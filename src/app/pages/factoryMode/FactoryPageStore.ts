@@ -5,7 +5,7 @@ import { PlainPageStore } from '../../components/PlainPageStore';
 import type { ScreenView } from '../../components/ScreenView';
 import { Log } from '../../config';
 import { EventType } from '../../event';
-import type { RootStoreSlot } from '../../RootStore';
+import type { RootStoreSlot } from '../../navigation/RootStore';
 import { COMMON_TEXTS } from '../../texts';
 
 type FactoryStoreName = 'FactoryMode' | 'FactoryVideoMode' | 'FactoryTestMode' | 'FactoryHistoryMsgMode';

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { native } from '../../../native';
-import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
+import { BleConstant, decodedAs, returnCodeOf } from '../../ble';
 import type { FactoryChargingResult, FactoryKeyResult, FactoryModeSwitch, FactoryTestParam, ReceivedData } from '../../ble';
 import type { ScreenView } from '../../components/ScreenView';
 import { getStampByData, timestampToDate } from '../../util';
@@ -108,9 +108,9 @@ export class FactoryTestModePageStore extends FactoryPageStore<FactoryTestView> 
   override screenWillOpen(): void {
     super.screenWillOpen();
     this.switchTestMode(BleConstant.SWITCH_FACTORY_JOIN);
-    const peripheral = PeripheralBleService.getInstance();
-    const config = peripheral.deviceSystemConfig;
-    if (peripheral.isConnected && config) this.dAppVer = config.currentVersion;
+    const { link } = this.localManager;
+    const config = link.deviceSystemConfig;
+    if (link.isConnected && config) this.dAppVer = config.currentVersion;
   }
 
   override screenWillClose(): void {

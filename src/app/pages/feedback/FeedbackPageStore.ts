@@ -4,7 +4,7 @@ import { Log, Log_D, Log_W } from '../../config';
 import { resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
 import { isBlank } from '../../util/text';
 import { limitEdit } from '../../util/textLimit';

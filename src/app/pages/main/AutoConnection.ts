@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { BleConstant, PeripheralBleService } from '../../ble';
+import { BleConstant } from '../../ble';
 import type { DiscoveredDevice } from '../../ble';
 import { Log } from '../../config';
 import type { ResultEventNames } from '../../event';
@@ -51,7 +51,7 @@ export class AutoConnection {
   /** Whether the main screen is the one on top: a search of its own under another screen would compete with that screen's. */
   private onTop = true;
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
 
   constructor(
     private readonly events: ResultEventNames,
@@ -85,7 +85,7 @@ export class AutoConnection {
    */
   search(): void {
     this.inForeground = true;
-    this.peripheral.searchHeld = false;
+    this.localManager.searchHeld = false;
     this.retries = 0;
     this.startSearch();
   }
@@ -99,7 +99,7 @@ export class AutoConnection {
 
   /** The user ended the link (switched the purifier off from the app): no search starts by itself until the next start. */
   hold(): void {
-    this.peripheral.searchHeld = true;
+    this.localManager.searchHeld = true;
     this.cancelRetry();
   }
 
@@ -140,7 +140,7 @@ export class AutoConnection {
 
   /** A bound device was sighted, by this search or by another screen's. */
   deviceFound(device: DiscoveredDevice | undefined): void {
-    if (!device || this.peripheral.isConnected || this.state !== 'searching') return;
+    if (!device || this.link.isConnected || this.state !== 'searching') return;
     this.state = 'connecting';
     this.localManager.bindDeviceWithMac(device.mac, this.events.finish, this.events.error);
     this.stopScan();
@@ -150,7 +150,7 @@ export class AutoConnection {
   connected(): void {
     this.state = 'connecting';
     // A link the user made (from device management too) lifts an earlier hold.
-    this.peripheral.searchHeld = false;
+    this.localManager.searchHeld = false;
     this.retries = 0;
     this.cancelRetry();
   }
@@ -175,7 +175,7 @@ export class AutoConnection {
   // Whether the link is up is asked only when the pause is over: listeners of
   // a connection state hear it before the link's owner has marked it down.
   private mayRetry(): boolean {
-    return this.inForeground && this.onTop && !this.peripheral.searchHeld && this.conditions.wanted();
+    return this.inForeground && this.onTop && !this.localManager.searchHeld && this.conditions.wanted();
   }
 
   private scheduleRetry(): void {
@@ -190,7 +190,7 @@ export class AutoConnection {
 
   private retry(): void {
     this.retrying = false;
-    if (this.state !== 'idle' || this.peripheral.isConnected || !this.mayRetry()) return;
+    if (this.state !== 'idle' || this.link.isConnected || !this.mayRetry()) return;
     this.retries += 1;
     Log('MainPageStore autoConnection retry -> ', this.retries);
     this.startSearch();

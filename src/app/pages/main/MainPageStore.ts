@@ -1,15 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { native } from '../../../native';
 import type { AppStateName, Subscription } from '../../../native';
-import { BleConstant, PeripheralBleService, decodedAs, returnCodeOf } from '../../ble';
+import { BleConstant, decodedAs, returnCodeOf } from '../../ble';
 import type { DiscoveredDevice, ReceivedData, SystemConfig } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashPermission } from '../../util/permissions';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
-import { rootStore } from '../../RootStore';
-import { DBUtils, globalSettingDao } from '../../storage';
+import { AccountManager, BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
+import { rootStore } from '../../navigation/RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import { AutoConnection } from './AutoConnection';
@@ -64,7 +63,7 @@ export class MainPageStore extends BasePageStore {
 
   private readonly usageUpload = new UsageUpload(EVENTS);
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
   private appStateSubscription: Subscription | undefined;
 
   constructor() {
@@ -102,8 +101,7 @@ export class MainPageStore extends BasePageStore {
     this.addListener(EventType.EVENT_TYPE_ON_BLE_RECEIVE_DATA, this.onReceiveData);
     this.addListener(EventType.EVENT_TYPE_ON_REFRESH_MAIN_PAGE, this.onRefreshMainPage);
     this.addListener(EventType.EVENT_TYPE_ON_DISCOVER_DEVICE, this.onDiscoverDevice);
-    DBUtils.init();
-    this.peripheral.init();
+    this.localManager.startDeviceServices();
   }
 
   override screenWillClose(): void {
@@ -118,11 +116,11 @@ export class MainPageStore extends BasePageStore {
   // What the view asks for.
 
   hasPrivacyConsent(): Promise<boolean> {
-    return globalSettingDao.getPrivacy();
+    return AccountManager.getInstance().hasPrivacyConsent();
   }
 
   storePrivacyConsent(): void {
-    globalSettingDao.setPrivacy(true);
+    AccountManager.getInstance().storePrivacyConsent();
   }
 
   requestPermissions(): Promise<boolean> {
@@ -134,8 +132,8 @@ export class MainPageStore extends BasePageStore {
     this.appStateSubscription?.remove();
     this.appStateSubscription = native('appState').addListener(this.onAppStateChanged);
     this.localManager.checkAPPUpgrade(this.finishEventName, this.errorEventName);
-    const held = this.peripheral.deviceSystemConfig;
-    if (this.peripheral.isConnected && held) {
+    const held = this.link.deviceSystemConfig;
+    if (this.link.isConnected && held) {
       this.getSystemConfig();
       this.bindDeviceInfo = held;
       this.deviceScene = held.scene;
@@ -172,7 +170,7 @@ export class MainPageStore extends BasePageStore {
 
   /** The connected purifier's address, whose history the PM2.5 reading opens. */
   get currentDeviceMac(): string | undefined {
-    return this.peripheral.currentDeviceMac;
+    return this.link.currentDeviceMac;
   }
 
   getPowerIcon(): BatteryPicture {
@@ -194,7 +192,7 @@ export class MainPageStore extends BasePageStore {
   }
 
   private getDeviceName(): void {
-    const mac = this.peripheral.currentDeviceMac;
+    const mac = this.link.currentDeviceMac;
     if (mac === undefined) return;
     this.localManager.getDeviceName(mac, this.finishEventName, this.errorEventName);
   }
@@ -227,8 +225,6 @@ export class MainPageStore extends BasePageStore {
       if (typeof name === 'string') this.deviceName = name;
     } else if (result.is(DomainType.LOCAL_MANAGER_CHECK_DEV_HAS_NEW_VERSION)) {
       this.hashNewVersion = result.getData() === true;
-    } else if (result.is(DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD)) {
-      this.usageUpload.uploaded();
     }
   };
 
@@ -262,7 +258,7 @@ export class MainPageStore extends BasePageStore {
     }
     this.getBindDevices();
     this.disConnected();
-    if (state === BleConstant.BLE_ON && !this.peripheral.isConnected) this.autoConnection.search();
+    if (state === BleConstant.BLE_ON && !this.link.isConnected) this.autoConnection.search();
   };
 
   private readonly onReceiveData = (record: ReceivedData): void => {
@@ -344,7 +340,7 @@ export class MainPageStore extends BasePageStore {
 
   private readonly onAppStateChanged = (state: AppStateName): void => {
     if (state === 'active') {
-      if (this.peripheral.isConnected) return;
+      if (this.link.isConnected) return;
       Log('MainPageStore onAppStateChanged 进入前台 ..');
       this.autoConnection.search();
     } else {

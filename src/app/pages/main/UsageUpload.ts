@@ -1,20 +1,18 @@
-import { PeripheralBleService } from '../../ble';
 import type { DeviceHistory } from '../../ble';
 import type { ResultEventNames } from '../../event';
 import { LocalManager, usageRecordText } from '../../manager';
-import { globalSettingDao } from '../../storage';
 
 const USAGE_RECORD_TYPE_DAILY = 1;
 
 /**
- * The connected purifier's daily usage record: its counters are read, sent to
- * the server (the device manager holds an upload back within a day of the
- * last), and the upload's time is kept. The counters and the server's answer
- * come on the main screen's result events, which the store hands on.
+ * The connected purifier's daily usage record: its counters are read and sent
+ * to the server (the device manager holds an upload back within a day of the
+ * device's last and keeps the upload's time). The counters come on the main
+ * screen's result events, which the store hands on.
  */
 export class UsageUpload {
   private readonly localManager = LocalManager.getInstance();
-  private readonly peripheral = PeripheralBleService.getInstance();
+  private readonly link = this.localManager.link;
 
   constructor(private readonly events: ResultEventNames) {}
 
@@ -24,7 +22,7 @@ export class UsageUpload {
   }
 
   countersRead(history: DeviceHistory): void {
-    const mac = this.peripheral.currentDeviceMac;
+    const mac = this.link.currentDeviceMac;
     if (mac === undefined) return;
     this.localManager.submitUsageRecord(
       mac,
@@ -34,9 +32,5 @@ export class UsageUpload {
       this.events.finish,
       this.events.error,
     );
-  }
-
-  uploaded(): void {
-    globalSettingDao.setSubmitRecordTime(Date.now());
   }
 }

@@ -5,7 +5,7 @@ import { requestCameraPermission } from '../../util';
 import { Log, Log_W, isiOS } from '../../config';
 import { resultEventNames } from '../../event';
 import type { BaseException, BaseResult } from '../../manager';
-import { rootStore } from '../../RootStore';
+import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, SCAN_CODE_TEXTS } from '../../texts';
 
 /** One buzz at once, for half a second: the code was read. */

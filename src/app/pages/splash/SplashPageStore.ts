@@ -1,11 +1,10 @@
-import { PeripheralBleService } from '../../ble';
 import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashScreenPermission } from '../../util';
 import { Log, Log_W } from '../../config';
 import { resultEventNames } from '../../event';
+import { LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
-import { rootStore } from '../../RootStore';
-import { DBUtils } from '../../storage';
+import { rootStore } from '../../navigation/RootStore';
 
 /** The splash screen's store: it opens the device database and the device link, nothing more. */
 export class SplashPageStore extends BasePageStore {
@@ -17,8 +16,7 @@ export class SplashPageStore extends BasePageStore {
     Log('SplashPageStore screenWillOpen');
     this.addListener(this.finishEventName, this.onFinish);
     this.addListener(this.errorEventName, this.onError);
-    DBUtils.init();
-    PeripheralBleService.getInstance().init();
+    LocalManager.getInstance().startDeviceServices();
   }
 
   override screenWillClose(): void {

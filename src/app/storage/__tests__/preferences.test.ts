@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { withPhone } from '../../../../jest/phone';
 
-type Storage = typeof import('..') & typeof import('../../ble/PeripheralBleService');
-
 // The platform store outlives the app: a restart loads the app afresh over the same store.
 function start() {
-  const app = withPhone({}, () => {
+  return withPhone({}, () => {
     jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    return { ...require('..'), ...require('../../ble/PeripheralBleService') } as Storage;
+    return require('..') as typeof import('..');
   });
-  const setCurrentDeviceMac = (mac: string) => void (app.PeripheralBleService.getInstance().currentDeviceMac = mac);
-  return { ...app, setCurrentDeviceMac };
 }
 
 const flush = () => new Promise(resolve => setImmediate(resolve));
@@ -22,11 +18,10 @@ beforeEach(() => AsyncStorage.clear());
 
 describe('preferences', () => {
   it('reads as false or absent on a fresh installation', async () => {
-    const { globalSettingDao, setCurrentDeviceMac } = start();
-    setCurrentDeviceMac(A);
+    const { globalSettingDao } = start();
     expect(await globalSettingDao.getPrivacy()).toBe(false);
     expect(await globalSettingDao.getIsGuide()).toBe(false);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBeUndefined();
+    expect(await globalSettingDao.getSubmitRecordTime(A)).toBeUndefined();
     expect(await globalSettingDao.getLastAccount()).toBeUndefined();
     expect(await globalSettingDao.getUserInfo()).toBeUndefined();
   });
@@ -39,26 +34,15 @@ describe('preferences', () => {
   });
 
   it('keeps a separate usage-upload time for each device, under its address and the suffix', async () => {
-    const { globalSettingDao, setCurrentDeviceMac } = start();
-    setCurrentDeviceMac(A);
-    globalSettingDao.setSubmitRecordTime(1700000000000);
-    setCurrentDeviceMac(B);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBeUndefined();
-    globalSettingDao.setSubmitRecordTime(1700000999999);
+    const { globalSettingDao } = start();
+    globalSettingDao.setSubmitRecordTime(A, 1700000000000);
+    expect(await globalSettingDao.getSubmitRecordTime(B)).toBeUndefined();
+    globalSettingDao.setSubmitRecordTime(B, 1700000999999);
     await flush();
     expect(await AsyncStorage.getItem(`${A}SUBMIT_USAGE_RECORD_TIME`)).toBe('1700000000000');
-    setCurrentDeviceMac(A);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBe(1700000000000);
-    setCurrentDeviceMac(B);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBe(1700000999999);
-  });
-
-  it('keeps no usage-upload time without a current device', async () => {
-    const { globalSettingDao } = start();
-    globalSettingDao.setSubmitRecordTime(1700000000000);
-    await flush();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBeUndefined();
+    const restarted = start().globalSettingDao;
+    expect(await restarted.getSubmitRecordTime(A)).toBe(1700000000000);
+    expect(await restarted.getSubmitRecordTime(B)).toBe(1700000999999);
   });
 
   it.each([
@@ -74,11 +58,10 @@ describe('preferences', () => {
       ['user_info', text],
       ['last_account', text === '"yes"' ? '42' : text],
     ]);
-    const { globalSettingDao, setCurrentDeviceMac } = start();
-    setCurrentDeviceMac(A);
+    const { globalSettingDao } = start();
     expect(await globalSettingDao.getPrivacy()).toBe(false);
     expect(await globalSettingDao.getIsGuide()).toBe(false);
-    expect(await globalSettingDao.getSubmitRecordTime()).toBeUndefined();
+    expect(await globalSettingDao.getSubmitRecordTime(A)).toBeUndefined();
     expect(await globalSettingDao.getUserInfo()).toBeUndefined();
     expect(await globalSettingDao.getLastAccount()).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 import { BleConstant } from '../../../ble/BleConstant';
 import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType, LocalManager } from '../../../manager';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { BIND_LOADING_TIMEOUT_MS, BindDevicePageStore } from '../BindDevicePageStore';
 import type { BindDeviceView } from '../BindDevicePageStore';
 

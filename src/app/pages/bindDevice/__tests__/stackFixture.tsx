@@ -6,6 +6,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { act, render } from '@testing-library/react-native';
 import { native } from '../../../../native';
 import { SCREENS } from '../../../screens';
+import { quietFunctionParamWarnings } from '../../../navigation/routes';
 import type { RootStackParamList } from '../../../navigation/routes';
 
 type FixtureRoutes = Pick<RootStackParamList, 'main' | 'bindDevice' | 'scanCode' | 'deviceManage' | 'webView'>;
@@ -22,6 +23,8 @@ function Opener() {
  * back as the app's navigator does.
  */
 export function openStack<R extends keyof FixtureRoutes>(initial: R | 'main' = 'main', params?: FixtureRoutes[R]) {
+  // As the app's navigator does.
+  quietFunctionParamWarnings();
   const ref = createNavigationContainerRef<FixtureRoutes>();
   function Root() {
     useEffect(() => {

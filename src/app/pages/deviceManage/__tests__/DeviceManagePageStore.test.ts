@@ -1,7 +1,7 @@
 import { BleConstant, PeripheralBleService } from '../../../ble';
 import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType, LocalManager } from '../../../manager';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import type { BindDeviceRow } from '../../../storage';
 import { DeviceManagePageStore } from '../DeviceManagePageStore';
 import type { DeviceManageView } from '../DeviceManagePageStore';

@@ -2,7 +2,7 @@
 import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType, usageRecordText } from '../../../manager';
 import { PeripheralBleService } from '../../../ble';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { FactoryHistoryMsgModePageStore } from '../../factoryHistoryMsgMode/FactoryHistoryMsgModePageStore';
 import { FactoryVideoModePageStore } from '../../factoryVideoMode/FactoryVideoModePageStore';
 import { FactoryModePageStore } from '../FactoryModePageStore';

@@ -2,7 +2,7 @@ import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType } from '../../../manager';
 import { PeripheralBleService } from '../../../ble';
 import { getStampByData } from '../../../util';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { FactoryTestModePageStore } from '../FactoryTestModePageStore';
 import { testRows } from '../testRows';
 import { connectionState, popupTexts, recordCommands, recordingView, reply } from '../../factoryMode/__tests__/factoryFixture';

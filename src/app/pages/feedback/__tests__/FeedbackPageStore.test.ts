@@ -1,7 +1,7 @@
 import { eventBus } from '../../../event';
 import { BaseException, BaseResult, DomainType, LocalManager } from '../../../manager';
 import type { ScreenView } from '../../../components/ScreenView';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { FeedbackPageStore } from '../FeedbackPageStore';
 
 const { logs } = globalThis.testPhone;

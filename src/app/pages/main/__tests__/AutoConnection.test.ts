@@ -4,12 +4,9 @@
 import { closeMainStore, openMainStore } from './mainFixture';
 import type { MainApp } from './mainFixture';
 
-let app: MainApp | undefined;
+let app: MainApp;
 
-afterEach(async () => {
-  await closeMainStore(app);
-  app = undefined;
-});
+afterEach(closeMainStore);
 
 const logged = (a: MainApp, text: string) => a.logs.info.some(line => line.includes(text));
 

@@ -6,7 +6,7 @@ import { runInAction } from 'mobx';
 import { App } from '../../../App';
 import { APP_URL_PRIVACY } from '../../../config';
 import { navigationRef } from '../../../navigation/navigationRef';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { globalSettingDao } from '../../../storage';
 import type { MainPageStore } from '../MainPageStore';
 

@@ -3,12 +3,9 @@
 import { FIRMWARE_CHECK, closeMainStore, openConnected, requestsTo } from './mainFixture';
 import type { MainApp } from './mainFixture';
 
-let app: MainApp | undefined;
+let app: MainApp;
 
-afterEach(async () => {
-  await closeMainStore(app);
-  app = undefined;
-});
+afterEach(closeMainStore);
 
 describe('the screen’s state from the device’s reports', () => {
   it('the device’s own report updates the readings without a firmware check', async () => {

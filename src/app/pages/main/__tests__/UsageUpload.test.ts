@@ -3,12 +3,9 @@
 import { NOW, USAGE_UPLOAD, closeMainStore, openConnected, requestsTo } from './mainFixture';
 import type { MainApp } from './mainFixture';
 
-let app: MainApp | undefined;
+let app: MainApp;
 
-afterEach(async () => {
-  await closeMainStore(app);
-  app = undefined;
-});
+afterEach(closeMainStore);
 
 describe('the daily usage upload', () => {
   it('a requested configuration reads the counters, uploads them and stores the upload’s time', async () => {
@@ -22,7 +19,7 @@ describe('the daily usage upload', () => {
       '强力杀菌使用时间',
       '系统充电次数',
     ]);
-    const stored = await app.storage.globalSettingDao.getSubmitRecordTime();
+    const stored = await app.storage.globalSettingDao.getSubmitRecordTime(app.devices[0].mac);
     expect(stored).toBeGreaterThan(NOW);
     expect(stored).toBeLessThanOrEqual(Date.now());
   });

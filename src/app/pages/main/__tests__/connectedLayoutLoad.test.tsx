@@ -7,7 +7,7 @@ import { runInAction } from 'mobx';
 import { App } from '../../../App';
 import type { SystemConfig } from '../../../ble';
 import { QUIET_RETRY_MS } from '../../../components/QuietFallback';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 import { globalSettingDao } from '../../../storage';
 import type { MainPageStore } from '../MainPageStore';
 

@@ -1,5 +1,5 @@
 import { startAppServer } from '../../../../../jest/appServer';
-import type { AppServer } from '../../../../../jest/appServer';
+import { Openings } from '../../../../../jest/openings';
 import { withPhone } from '../../../../../jest/phone';
 import type { TestPhoneOptions } from '../../../../../jest/phone';
 import type { BleStateDialogOptions, ScreenView } from '../../../components/ScreenView';
@@ -32,7 +32,11 @@ export function recordingView() {
 
 export const NOW = 1700000000000;
 
-let server: AppServer | undefined;
+// Each test starts the server and the app afresh, which on a busy machine takes more than
+// Jest's 5 s: the files that open the store take this limit.
+jest.setTimeout(20000);
+
+const openings = new Openings();
 
 /**
  * The main screen's store on a fresh test phone: real virtual purifiers, a
@@ -40,15 +44,18 @@ let server: AppServer | undefined;
  * before the store opens, as an earlier run of the app would have left them.
  */
 export async function openMainStore(options: TestPhoneOptions & { bound?: number } = {}) {
-  server = await startAppServer();
+  const token = openings.begin();
+  const server = await startAppServer();
+  await openings.keep(token, () => server.close());
   const { bound = 0, ...phoneOptions } = options;
   const app = withPhone({ ...phoneOptions, settings: { postUrl: server.origin } }, () => ({
     ...(require('../MainPageStore') as typeof import('../MainPageStore')),
     ble: require('../../../ble') as typeof import('../../../ble'),
     manager: require('../../../manager') as typeof import('../../../manager'),
     storage: require('../../../storage') as typeof import('../../../storage'),
-    rootStore: (require('../../../RootStore') as typeof import('../../../RootStore')).rootStore,
+    rootStore: (require('../../../navigation/RootStore') as typeof import('../../../navigation/RootStore')).rootStore,
   }));
+  await openings.keep(token, () => app.airspace.dispose());
   const devices = Array.from({ length: bound }, () => app.airspace.addDevice());
   const { DBUtils, BindDeviceHelper } = app.storage;
   DBUtils.init();
@@ -59,18 +66,20 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
     const time = String(NOW - 1000 * (bound - index));
     await helper.insertDevice({ deviceMac: device.mac, deviceSN: device.sn, deviceType: 'K7', deviceName: `K7 ${index + 1}`, createTime: time, updateTime: time });
   }
+  await openings.keep(token, () => jest.useRealTimers());
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const { view, shown } = recordingView();
   const store = new app.MainPageStore();
   app.rootStore.mainPageStore = store;
   store.setPageView(view);
   store.screenWillOpen();
+  await openings.keep(token, () => store.screenWillClose());
   return {
     ...app,
     store,
     shown,
     devices,
-    server: server!,
+    server,
     peripheral: app.ble.PeripheralBleService.getInstance(),
     /** Lets the purifiers, the database and the server answer what was asked, without moving the clock far. */
     settle: async () => {
@@ -82,12 +91,9 @@ export async function openMainStore(options: TestPhoneOptions & { bound?: number
   };
 }
 
-export async function closeMainStore(app: { store: { screenWillClose(): void }; airspace: { dispose(): void } } | undefined) {
-  app?.store.screenWillClose();
-  app?.airspace.dispose();
-  jest.useRealTimers();
-  await server?.close();
-  server = undefined;
+/** Closes what `openMainStore` opened: the store, the purifiers, the clock and the server, of a test that timed out too. */
+export function closeMainStore(): Promise<void> {
+  return openings.closeAll();
 }
 
 export type MainApp = Awaited<ReturnType<typeof openMainStore>>;

@@ -4,7 +4,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { AppText } from '../../../components/text/AppText';
 import { SplashPage } from '../SplashPage';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 
 const Stack = createStackNavigator();
 const navigation = createNavigationContainerRef();

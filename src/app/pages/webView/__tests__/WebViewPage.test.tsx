@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { WebViewParams } from '../../../navigation/routes';
 import { openStack } from '../../bindDevice/__tests__/stackFixture';
-import { rootStore } from '../../../RootStore';
+import { rootStore } from '../../../navigation/RootStore';
 
 jest.useFakeTimers();
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { freshDatabase } from '../jest/testDatabase';
-import type { TestDatabase } from '../jest/testDatabase';
-import { buildServer, BODY_LIMIT } from './app';
-import type { ReleaseEntry } from './catalogue';
-import { DIAGNOSTICS_LIMITS } from '../src/app/net/diagnostics';
-import { ApiPath } from './paths';
+import { freshDatabase } from '../../jest/testDatabase';
+import type { TestDatabase } from '../../jest/testDatabase';
+import { buildServer, BODY_LIMIT } from '../app';
+import type { ReleaseEntry } from '../catalogue';
+import { ApiPath } from '../paths';
+import { DIAGNOSTICS_LIMITS } from '../../src/app/net/diagnostics';
 
 const NOW = 1_790_000_000_000;
 const MAC = '0A:1B:2C:3D:4E:5F';
@@ -215,10 +215,14 @@ describe('bad requests', () => {
   });
 
   it.each([
-    ['only blanks', ' \n\u3000\t'],
-    ['too long', '意'.repeat(1001)],
-  ])('refuses a feedback message of %s', async (_case, message) => {
-    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message })).statusCode).toBe(400);
+    ['a message of only blanks', 400, { message: ' \n\u3000\t' }],
+    ['a message of 1000 characters', 200, { message: '意'.repeat(1000) }],
+    ['a message of 1001 characters', 400, { message: '意'.repeat(1001) }],
+    ['a contact of 100 characters', 200, { contactInfo: '联'.repeat(100) }],
+    ['a contact of 101 characters', 400, { contactInfo: '联'.repeat(101) }],
+  ])('answers feedback with %s with HTTP %p', async (_case, status, fields) => {
+    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, ...fields })).statusCode).toBe(status);
+    expect(await listing('feedback')).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it.each([

@@ -1,13 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { freshDatabase, TEST_ENGINE } from '../../jest/testDatabase';
-import type { TestDatabase } from '../../jest/testDatabase';
-import { buildServer } from '../app';
-import { defaultSeed } from '../catalogue';
-import { ApiPath } from '../paths';
-import { openDatabase, SCHEMA_VERSION } from './database';
-import { UPLOAD_KEY_KEPT_MS } from './store';
+import { freshDatabase, TEST_ENGINE } from '../../../jest/testDatabase';
+import type { TestDatabase } from '../../../jest/testDatabase';
+import { buildServer } from '../../app';
+import { defaultSeed } from '../../catalogue';
+import { ApiPath } from '../../paths';
+import { openDatabase, SCHEMA_VERSION } from '../database';
+import type { SqlEngine, SqlRunner } from '../engine';
+import { Store, UPLOAD_KEY_KEPT_MS } from '../store';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
+
+/** `runner`, on which every statement that writes a firmware package fails, as a full disk would. */
+function refusingPackages<T extends SqlRunner>(runner: T): T {
+  return new Proxy(runner, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target);
+      if (key === 'run') {
+        return (sql: string, params?: []) =>
+          /INTO firmware_package/.test(sql) ? Promise.reject(new Error('disk full')) : target.run(sql, params);
+      }
+      if (key === 'transaction') {
+        return (work: (tx: SqlRunner) => Promise<unknown>) => (target as unknown as SqlEngine).transaction(tx => work(refusingPackages(tx)));
+      }
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 
 let db: TestDatabase;
 const servers: FastifyInstance[] = [];
@@ -110,6 +128,19 @@ describe(`store on ${TEST_ENGINE}`, () => {
     } finally {
       await engine.close();
     }
+  });
+
+  it('adds a firmware and its package together: a package that cannot be stored leaves nothing in the catalogue', async () => {
+    const engine = await openDatabase(db.location, defaultSeed());
+    const entry = { type: 12, version: 263, desc: '更稳定', ctime: 1_780_000_000_000, firmware: '/firmware/k7-12-263.bin', size: 4 };
+    try {
+      await expect(new Store(refusingPackages(engine)).addFirmware(entry, new Uint8Array(20))).rejects.toThrow('disk full');
+    } finally {
+      await engine.close();
+    }
+    const app = await server();
+    expect((await app.inject({ url: '/admin/firmware' })).json().data).toEqual([expect.objectContaining({ version: 262 })]);
+    expect((await app.inject({ url: entry.firmware })).statusCode).toBe(404);
   });
 
   describe('uploads with a key', () => {

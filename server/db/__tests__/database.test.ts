@@ -1,9 +1,9 @@
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../app';
-import { DATABASE_FILE } from './database';
-import { ApiPath } from '../paths';
+import { buildServer } from '../../app';
+import { DATABASE_FILE } from '../database';
+import { ApiPath } from '../../paths';
 
 let root: string;
 let dir: string;

@@ -5,10 +5,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { buildServer } from './app';
-import type { ServerOptions } from './app';
-import { FAULTS_PATH } from './benchControls';
-import { PagePath, ApiPath } from './paths';
+import { buildServer } from '../app';
+import type { ServerOptions } from '../app';
+import { FAULTS_PATH } from '../benchControls';
+import { PagePath, ApiPath } from '../paths';
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '好' };
 const PACKAGE = '/firmware/k7-12-262.bin';

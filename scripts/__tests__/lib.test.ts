@@ -8,7 +8,7 @@ import path from 'node:path';
 let root: string;
 beforeEach(() => {
   root = mkdtempSync(path.join(os.tmpdir(), 'k7-scripts-'));
-  cpSync(path.join(__dirname, 'lib.mjs'), path.join(root, 'scripts', 'lib.mjs'));
+  cpSync(path.join(__dirname, '..', 'lib.mjs'), path.join(root, 'scripts', 'lib.mjs'));
   writeFileSync(path.join(root, 'package-lock.json'), '{"lockfileVersion":3}');
   const bin = path.join(root, 'bin');
   mkdirSync(bin);

@@ -1,5 +1,5 @@
-import { FIRMWARE_HEADER_LENGTH, parseFirmwarePackage } from '../../src/firmwarePackage';
-import { firmwarePackage } from './image';
+import { FIRMWARE_HEADER_LENGTH, parseFirmwarePackage } from '../../../src/firmwarePackage';
+import { firmwarePackage } from '../image';
 
 describe('catalogue packages', () => {
   it('builds the same package for the same catalogue entry, and another for another build', () => {

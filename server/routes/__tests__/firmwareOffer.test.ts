@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { parseFirmwarePackage } from '../../src/firmwarePackage';
-import { buildServer } from '../app';
-import { ApiPath } from '../paths';
-import { FIRMWARE_OFFER_PATH } from '../benchControls';
+import { parseFirmwarePackage } from '../../../src/firmwarePackage';
+import { buildServer } from '../../app';
+import { ApiPath } from '../../paths';
+import { FIRMWARE_OFFER_PATH } from '../../benchControls';
 
 const CHECK = { method: 'POST', url: ApiPath.HTTP_DEV_CHECK_UPGRADE, payload: { version: 261, type: 12 } } as const;
 

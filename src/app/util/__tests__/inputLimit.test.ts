@@ -1,4 +1,4 @@
-import { limitInput } from './inputLimit';
+import { limitInput } from '../inputLimit';
 
 const MAX = 16;
 const FAMILY = '👨‍👩‍👧'; // 8 code units

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { FAULTS_PATH } from './benchControls';
-import { NOT_JSON_BODY } from './faults';
-import { parseFirmwarePackage } from '../src/firmwarePackage';
-import { ApiPath } from './paths';
+import { buildServer } from '../app';
+import { FAULTS_PATH } from '../benchControls';
+import { NOT_JSON_BODY } from '../faults';
+import { parseFirmwarePackage } from '../../src/firmwarePackage';
+import { ApiPath } from '../paths';
 
 const CHECK = { method: 'POST', url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } } as const;
 

@@ -1,4 +1,4 @@
-import { buildFirmwarePackage, crc32, FIRMWARE_HEADER_LENGTH, firmwareTypeParts, parseFirmwarePackage } from '.';
+import { buildFirmwarePackage, crc32, FIRMWARE_HEADER_LENGTH, firmwareTypeParts, parseFirmwarePackage } from '..';
 
 const text = (value: string) => new TextEncoder().encode(value);
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from './app';
+import { buildServer } from '../app';
 
 describe('application server', () => {
   it('serves the built web app at /', async () => {

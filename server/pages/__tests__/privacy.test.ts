@@ -1,5 +1,5 @@
-import { buildServer } from '../app';
-import { PagePath } from '../paths';
+import { buildServer } from '../../app';
+import { PagePath } from '../../paths';
 
 describe('privacy policy pages', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { replaceAll } from './text';
+import { replaceAll } from '../text';
 
 describe('replaceAll', () => {
   it.each([

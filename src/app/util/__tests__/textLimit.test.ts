@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { characterEnds, cutAtCharacter, limitEdit } from './textLimit';
+import { characterEnds, cutAtCharacter, limitEdit } from '../textLimit';
 
 const LIMIT = 150;
 const PIECES = ['a', '好', '𠀀', '😀', '😁', '👍', '🏽', '\u200d', '\ufe0f', '\u20e3', '1', '🇨', '🇳', '\u0301', '\r', '\n', '👨', '👩', '🏴', '\u{e0067}', '\u{e007f}', ' '];

@@ -1,13 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseFirmwarePackage } from '../../src/firmwarePackage';
-import { buildServer } from '../app';
-import { defaultSeed } from '../catalogue';
-import { openDatabase } from '../db/database';
-import { Store } from '../db/store';
-import { ApiPath } from '../paths';
-import { parseFirmwareVersion, registerFirmware } from './register';
+import { parseFirmwarePackage } from '../../../src/firmwarePackage';
+import { buildServer } from '../../app';
+import { defaultSeed } from '../../catalogue';
+import { openDatabase } from '../../db/database';
+import { Store } from '../../db/store';
+import { ApiPath } from '../../paths';
+import { parseFirmwareVersion, registerFirmware } from '../register';
 
 describe('reading a version as the app shows it', () => {
   it.each([
