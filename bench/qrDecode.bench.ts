@@ -1,39 +1,114 @@
-// The scanner reads every camera frame it can. Reading one takes longer than
-// a 16 ms frame, which is why the browser reads on a worker; the worker must
-// still keep up with a person moving the phone to the code.
+// The scanner against the camera it will really see: a seeded set of degraded
+// frames of device labels (bench/qrFrames.ts), read by the app's path, by
+// ZXing's reader at its defaults and by jsQR as the app used it, the three in
+// turn on each frame so that a busy machine weighs on all alike.
+import jsQR from 'jsqr';
 import { performance } from 'node:perf_hooks';
+import { readBarcodes } from 'zxing-wasm/reader';
+import { loadInstalledQrEngine } from '../jest/qrEngine';
+import type { QrFrame } from '../src/native/web/camera/qrRead';
+import { readQrFrame } from '../src/native/web/camera/qrRead';
+import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, QR_SET_SEED as SEED, seededRandom } from './qrFrames';
 import type { BenchResult } from './run';
 
-const FRAME_BUDGET_MS = 16;
-const TARGET_MS = 100;
+const PER_KIND_AND_LEVEL = 9;
+const TARGET_P90_MS = 30;
+const BOOTSTRAP_ROUNDS = 1000;
+
+type Reader = (frame: QrFrame) => Promise<string | null>;
+
+const READERS: Array<{ name: string; read: Reader }> = [
+  { name: 'app (ZXing, QR only, stretched retry)', read: async frame => (await readQrFrame(frame))?.text ?? null },
+  { name: 'ZXing reader at its defaults', read: async frame => (await readBarcodes(frame as ImageData))[0]?.text ?? null },
+  {
+    name: 'jsQR, no inversion (the old path)',
+    read: async frame => jsQR(frame.data, frame.width, frame.height, { inversionAttempts: 'dontInvert' })?.data ?? null,
+  },
+];
+
+interface Outcome {
+  kind: string;
+  read: boolean;
+  ms: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? NaN;
+}
+
+const sortedCopy = (values: number[]) => [...values].sort((a, b) => a - b);
+
+/** A 95 % bootstrap interval of `statistic` over `values`, resampled from a fixed seed. */
+function interval(values: number[], statistic: (sample: number[]) => number): [number, number] {
+  const random = seededRandom(SEED);
+  const estimates = Array.from({ length: BOOTSTRAP_ROUNDS }, () =>
+    statistic(values.map(() => values[Math.floor(random() * values.length)])),
+  ).sort((a, b) => a - b);
+  return [quantile(estimates, 0.025), quantile(estimates, 0.975)];
+}
+
+const share = (flags: number[]) => flags.reduce((sum, flag) => sum + flag, 0) / flags.length;
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
+
+async function timeRead(reader: Reader, frame: QrFrame, text: string | null): Promise<{ read: boolean; ms: number }> {
+  const started = performance.now();
+  const found = await reader(frame);
+  return { read: found === text, ms: performance.now() - started };
+}
 
 export async function run(): Promise<BenchResult> {
-  const { qrMatrix } = await import('../src/native/web/camera/qrMatrix');
-  const { photographQr } = await import('../src/native/web/camera/qrPhotograph');
-  const { readQrFrame } = await import('../src/native/web/camera/qrRead');
-  const code = 'K7-0123456789abcdef0123456789ABCDEF0a1b2c3d4e5f';
-  // A 720 x 960 portrait frame, the size the browser reads, with the code and without.
-  const withCode = photographQr(qrMatrix(code), 10, 720, 960);
-  const empty = { ...withCode, data: new Uint8ClampedArray(withCode.data.length).fill(90) };
-  const msPerFrame = (frame: typeof withCode, expected: string | null) => {
-    const rounds = 20;
-    const start = performance.now();
-    for (let i = 0; i < rounds; i++) {
-      const reading = readQrFrame(frame);
-      if ((reading?.text ?? null) !== expected) throw new Error('the frame was misread');
+  loadInstalledQrEngine();
+  const frames = labelFrames(PER_KIND_AND_LEVEL, SEED);
+  const outcomes: Outcome[][] = READERS.map(() => []);
+  // One frame of each first, so that no reader's first frame pays for compiling it.
+  for (const reader of READERS) await reader.read(frames[0].frame);
+  for (const [index, { kind, text, frame }] of frames.entries()) {
+    for (let turn = 0; turn < READERS.length; turn++) {
+      const which = (index + turn) % READERS.length;
+      outcomes[which].push({ kind, ...(await timeRead(READERS[which].read, frame, text)) });
     }
-    return (performance.now() - start) / rounds;
-  };
-  const found = msPerFrame(withCode, code);
-  const none = msPerFrame(empty, null);
-  const slowest = Math.max(found, none);
+  }
+  // Most frames a scanner sees show no code: the room alone, as the camera sees it.
+  const room = { ...frames[0].frame, data: new Uint8ClampedArray(FRAME_WIDTH * FRAME_HEIGHT * 4).fill(60) };
+  const emptyMs = sortedCopy(await Promise.all(Array.from({ length: 5 }, async () => (await timeRead(READERS[0].read, room, null)).ms)));
+
+  const summaries = outcomes.map(list => {
+    const flags = list.map((outcome): number => (outcome.read ? 1 : 0));
+    const times = list.map(outcome => outcome.ms);
+    const sorted = sortedCopy(times);
+    return {
+      count: flags.reduce((sum, flag) => sum + flag, 0),
+      rate: share(flags),
+      rateInterval: interval(flags, share),
+      median: quantile(sorted, 0.5),
+      p90: quantile(sorted, 0.9),
+      p90Interval: interval(times, sample => quantile(sortedCopy(sample), 0.9)),
+    };
+  });
+  const [app, defaults] = summaries;
+  const lines = READERS.map(({ name }, i) => {
+    const s = summaries[i];
+    return (
+      `${name.padEnd(38)} ${String(s.count).padStart(3)}/${frames.length} read, ${percent(s.rate)} ` +
+      `(95 % ${percent(s.rateInterval[0])}–${percent(s.rateInterval[1])}), median ${ms(s.median)}, ` +
+      `p90 ${ms(s.p90)} (95 % ${ms(s.p90Interval[0])}–${ms(s.p90Interval[1])})`
+    );
+  });
+  lines.push(`app on a frame without a code: median ${ms(quantile(emptyMs, 0.5))}`);
+  const cell = PER_KIND_AND_LEVEL * LEVELS.length;
+  lines.push('', `per kind (read of ${cell}, median ms): ${READERS.map((_, i) => ['app', 'ZXing defaults', 'jsQR'][i]).join(' | ')}`);
+  for (const { name } of KINDS) {
+    const row = outcomes.map(list => {
+      const ofKind = list.filter(outcome => outcome.kind === name);
+      return `${String(ofKind.filter(outcome => outcome.read).length).padStart(2)} ${ms(quantile(sortedCopy(ofKind.map(o => o.ms)), 0.5)).padStart(6)}`;
+    });
+    lines.push(`${name.padEnd(13)} ${row.join(' | ')}`);
+  }
   return {
-    name: 'QR scanner: reading one 720 x 960 camera frame',
-    lines: [
-      `${found.toFixed(1)} ms with a device code, ${none.toFixed(1)} ms without one`,
-      `${slowest > FRAME_BUDGET_MS ? 'over' : 'within'} the ${FRAME_BUDGET_MS} ms frame budget of the page's thread`,
-    ],
-    target: `at most ${TARGET_MS} ms a frame (at least 10 frames read per second)`,
-    met: slowest <= TARGET_MS,
+    name: `QR scanner: ${frames.length} degraded ${FRAME_WIDTH} x ${FRAME_HEIGHT} frames of device labels (${KINDS.length} kinds, ${LEVELS.length} levels, seed ${SEED})`,
+    lines,
+    target: `the app reads at least as many as ZXing at its defaults, p90 under ${TARGET_P90_MS} ms a frame`,
+    met: app.count >= defaults.count && app.p90 < TARGET_P90_MS,
   };
 }

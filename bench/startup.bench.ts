@@ -2,7 +2,9 @@
 // before the main screen's title shows, and the time to it, against the floor
 // app (web/floor-app.html: React Native Web, the React Navigation stack, MobX
 // and the overlay layer, two screens with a title each, built by the same Vite
-// configuration, in the same phone frame). Every load is a fresh browser
+// configuration, alone in its page). The app's page carries the web host too
+// (the phone frame, the bench, the platform services): that is part of what
+// the app costs in a browser. Every load is a fresh browser
 // profile, so nothing comes from a cache. The server sends files as they are;
 // what a compressing server would send is each file's gzip, counted here.
 //
@@ -25,8 +27,8 @@ import type { BenchResult } from './run';
 
 /** Quartets of loads: two of each page. */
 const QUARTETS = 40;
-const CODE_RATIO_TARGET = 1.25;
-const TIME_RATIO_TARGET = 1.1;
+const CODE_RATIO_TARGET = 1.15;
+const TIME_RATIO_TARGET = 1.0;
 const LOAD_TIMEOUT_MS = 20000;
 
 interface Load {

@@ -76,6 +76,20 @@ async function recordTexts(page: Page, testId: string): Promise<() => Promise<st
   return () => page.evaluate(id => [...(window as unknown as Record<string, string[]>)[`seen:${id}`]], testId);
 }
 
+/** Keeps every source the scanner's video shows (`data-source`), in order, from now on; the returned call reads them. */
+async function recordVideoSources(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const look = () => {
+      const source = document.querySelector('video')?.dataset.source;
+      if (source !== undefined && seen[seen.length - 1] !== source) seen.push(source);
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-source'] });
+    (window as unknown as Record<string, string[]>)['seen:video'] = seen;
+  });
+  return () => page.evaluate(() => [...(window as unknown as Record<string, string[]>)['seen:video']]);
+}
+
 describe('binding a purifier', () => {
   it('the road of a binding: its code shown to the camera, "绑定成功", its readings, and it reconnects after a reload', async () => {
     const phone = await firstStart(host);
@@ -231,9 +245,11 @@ describe('with a camera in the browser', () => {
   it('the road of a binding through getUserMedia and the decoder, nothing held up by the bench', async () => {
     const phone = await firstStart(cameraHost);
     const { page } = phone;
+    // The decoder can read the code before a check of the video would run: the video's sources are kept as they come.
+    const sources = await recordVideoSources(page);
     await openScanner(page);
-    await shows(page.locator('video[data-source="webcam"]'));
     await confirmBinding(page);
+    expect(await sources()).toEqual(['none', 'webcam']);
     expect(pageErrors(phone)).toEqual([]);
     await phone.context.close();
   });

@@ -14,6 +14,7 @@ import { methodTable, notFoundOrWrongMethod } from './methods';
 import { checkPublicOrigin } from './origin';
 import { requestPath } from './paths';
 import { registerPrivacyPages } from './pages/privacy';
+import { registerRequestLog } from './requestLog';
 import { adminRoutes } from './routes/admin';
 import { registerApi } from './routes/api';
 import { registerFirmwarePackages } from './routes/firmware';
@@ -114,9 +115,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new DebugRequestLog(),
   });
 
+  if (options.logger) registerRequestLog(app);
   const methods = methodTable(app);
   refuseInvalidText(app);
-  await registerSecurityHeaders(app, options.onPolicyViolation);
+  registerSecurityHeaders(app, options.onPolicyViolation);
 
   const seed = checkSeed({ ...defaultSeed(), ...options.seed });
   const store = new Store(await openDatabase(options, seed), options.now);

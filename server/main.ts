@@ -1,8 +1,10 @@
 import path from 'node:path';
+import pino from 'pino';
 import { buildServer } from './app';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8080;
+const LOG_BATCH_BYTES = 4096;
 
 /** The fault switch is for test runs only: it needs an explicit "1". */
 function faultsWanted(): boolean {
@@ -25,9 +27,19 @@ function port(): number {
 async function main(): Promise<void> {
   const root = path.resolve(__dirname, '..');
   const faults = faultsWanted();
+  // Log lines are written in batches off the request path; what is still
+  // buffered is written out when the server stops.
+  const logDestination = pino.destination({ sync: false, minLength: LOG_BATCH_BYTES });
+  process.on('exit', () => {
+    try {
+      logDestination.flushSync();
+    } catch {
+      // Nothing was ever written, or the output is gone: nothing to keep.
+    }
+  });
   const app = await buildServer({
     webRoot: process.env.WEB_ROOT ?? path.join(root, 'dist', 'web'),
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: logDestination },
     dataDir: path.resolve(process.env.DATA_DIR || path.join(root, 'data')),
     databaseUrl: process.env.DATABASE_URL || undefined,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,

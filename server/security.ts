@@ -1,6 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { PRIVACY_SCRIPT_HASHES } from './pages/privacy';
+import { addResponseHeaders } from './responseHeaders';
 
 /** Where browsers report what the content policy blocked, when the server was asked to hear it. */
 export const POLICY_REPORT_PATH = '/csp-report';
@@ -16,7 +16,7 @@ export type PolicyViolation = Record<string, unknown>;
 function policyDirectives(reportPath: string | undefined): Record<string, string[]> {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    // sql.js compiles its WebAssembly engine in the page.
+    // sql.js in the page and the QR decoder in its worker compile their WebAssembly.
     'script-src': ["'self'", "'wasm-unsafe-eval'", ...PRIVACY_SCRIPT_HASHES.map(hash => `'${hash}'`)],
     'script-src-attr': ["'none'"],
     // react-native-web writes its styles into the page at run time.
@@ -36,18 +36,12 @@ function policyDirectives(reportPath: string | undefined): Record<string, string
 }
 
 /**
- * Security headers on every answer (@fastify/helmet): no content sniffing, no
- * referrer, and the content policy. `onViolation` hears what browsers report
- * blocked (browser tests use it to fail on any violation).
+ * Security headers on every answer (responseHeaders.ts): no content sniffing,
+ * no referrer, and on pages the content policy. `onViolation` hears what
+ * browsers report blocked (browser tests use it to fail on any violation).
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  onViolation?: (violation: PolicyViolation) => void,
-): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(onViolation && POLICY_REPORT_PATH) },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+export function registerSecurityHeaders(app: FastifyInstance, onViolation?: (violation: PolicyViolation) => void): void {
+  addResponseHeaders(app, policyDirectives(onViolation && POLICY_REPORT_PATH));
   if (onViolation === undefined) return;
   app.addContentTypeParser(['application/csp-report', 'application/reports+json'], { parseAs: 'string' }, (_request, body, done) => {
     try {

@@ -119,22 +119,29 @@ describe('text fields', () => {
 
 describe('security headers', () => {
   it.each([
-    ['an API answer', { method: 'POST' as const, url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } }],
-    ['a refused request', { method: 'POST' as const, url: ApiPath.API_CHECK_APP_FEEDBACK, payload: {} }],
-    ['a missing path', { method: 'GET' as const, url: '/nothing' }],
-    ['a firmware package', { method: 'GET' as const, url: PACKAGE }],
-  ])('are on %s', async (_case, call) => {
+    ['an API answer', { method: 'POST' as const, url: ApiPath.API_CHECK_APP_UPGRADE, payload: { iVersion: 1, platform: 2 } }, false],
+    ['a refused request', { method: 'POST' as const, url: ApiPath.API_CHECK_APP_FEEDBACK, payload: {} }, false],
+    ['a missing path', { method: 'GET' as const, url: '/nothing' }, false],
+    ['a firmware package', { method: 'GET' as const, url: PACKAGE }, true],
+    ['a privacy page', { method: 'GET' as const, url: PagePath.PRIVACY_AGREEMENT }, true],
+  ])('are on %s, the page headers only where a browser may show it', async (_case, call, page) => {
     const response = await (await server()).inject(call);
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect([name, name in response.headers]).toEqual([name, page]);
+    }
   });
 
-  it('give HTML pages a content policy of this origin that allows the privacy page its own script', async () => {
+  it('give pages and their scripts a content policy of this origin that allows the privacy page its own script', async () => {
     const webRoot = mkdtempSync(path.join(os.tmpdir(), 'k7-web-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>k7</title>');
+    // A worker runs under the policy its own script came with.
+    writeFileSync(path.join(webRoot, 'worker.js'), 'onmessage = () => undefined;');
     try {
       const app = await server({ webRoot });
-      for (const url of ['/', PagePath.PRIVACY_AGREEMENT, PagePath.PRIVACY_THIRD_PARTIES]) {
+      for (const url of ['/', '/worker.js', PagePath.PRIVACY_AGREEMENT, PagePath.PRIVACY_THIRD_PARTIES]) {
         const policy = String((await app.inject({ url })).headers['content-security-policy']);
         expect(policy).toContain("default-src 'self'");
         expect(policy).toContain("frame-ancestors 'self'");

@@ -1,19 +1,15 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react';
-import { useEffect } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { native } from '../../src/native/registry';
-import type { K7Bench } from '../host/k7bench';
 
 // The least an app of this kind draws with: React Native Web, one stack of
 // React Navigation, a MobX store observed by its screens and the overlay
-// layer, two screens with a title each. Nothing of the app itself.
+// layer, two screens with a title each. Nothing of the app itself, nor of
+// the web host around it.
 
 const NAME = 'FloorApp';
 
@@ -33,11 +29,8 @@ class FloorStore {
 
 const store = new FloorStore();
 const Stack = createStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
 
 const FirstScreen = observer(function FirstScreen({ navigation }: StackScreenProps<Routes, 'first'>) {
-  // As the app's first screen does, once it is up.
-  useEffect(() => void native('launchScreen').hide(), []);
   return (
     <View style={styles.page} testID="first">
       <Text style={styles.title} role="heading" testID="floor.title">
@@ -69,36 +62,24 @@ const SecondScreen = observer(function SecondScreen() {
 
 function FloorApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <RootSiblingParent>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName="first" screenOptions={{ headerShown: false, gestureEnabled: false }}>
-              <Stack.Screen name="first" component={FirstScreen} />
-              <Stack.Screen name="second" component={SecondScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </RootSiblingParent>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <RootSiblingParent>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="first" screenOptions={{ headerShown: false, gestureEnabled: false }}>
+          <Stack.Screen name="first" component={FirstScreen} />
+          <Stack.Screen name="second" component={SecondScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RootSiblingParent>
   );
 }
 
-/** Starts the floor app into the phone's screen, the way the host starts the app. */
-export function startApp(rootTag: HTMLElement): K7Bench['app'] {
+/** Starts the floor app into `rootTag`. */
+export function startApp(rootTag: HTMLElement): void {
   AppRegistry.registerComponent(NAME, () => FloorApp);
   AppRegistry.runApplication(NAME, { rootTag, initialProps: {} });
-  return {
-    route: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
-    navigate: route => {
-      if (route !== 'first' && route !== 'second') throw new Error(`the floor app has no route ${route}`);
-      navigationRef.navigate(route);
-    },
-  };
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   page: { flex: 1, backgroundColor: '#F5F5F5', alignItems: 'center' },
   title: { fontSize: 18, fontWeight: 'bold', marginVertical: 16 },
 });

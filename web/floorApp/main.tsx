@@ -1,6 +1,6 @@
-// The web host as the app runs in it (phone frame, bench, platform services),
-// with the smallest app built on the same libraries in the phone: the floor
-// that the start-up benchmark measures the app's first screen against.
-import { mountHost } from '../host/mountHost';
+// The floor that the start-up benchmark measures the app's first screen
+// against: the smallest app built on the same libraries, alone in the page,
+// without the web host's phone frame, bench or platform services.
+import { startApp } from './floorApp';
 
-mountHost(() => import('./floorApp'));
+startApp(document.getElementById('app')!);
