@@ -55,6 +55,17 @@ export default tseslint.config(
     },
   },
   {
+    // Hermes, the phones' engine, has no Intl.Segmenter: the phone code takes characters from util/textLimit.ts.
+    files: ['src/app/**/*.{ts,tsx}', 'src/native/**/*.{ts,tsx}'],
+    ignores: ['src/native/web/**', '**/*.test.ts', '**/*.test.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Intl', property: 'Segmenter', message: 'Hermes has no Intl.Segmenter: use the grapheme rules of util/textLimit.ts.' },
+      ],
+    },
+  },
+  {
     files: ['src/app/pages/**/*.{ts,tsx}', 'src/app/components/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {

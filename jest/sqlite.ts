@@ -26,14 +26,23 @@ export function testSqlite(images = new MemoryDatabaseImages()): TestSqlite {
   const opens: string[] = [];
   let failingOpens = 0;
   let failing: RegExp | undefined;
+  /** Records the statement, and fails it when it is the one to fail. */
+  const issue = (statement: string, params: readonly SqlValue[]) => {
+    issued.push({ statement, params });
+    if (failing?.test(statement)) {
+      failing = undefined;
+      throw new Error('disk I/O error');
+    }
+  };
   const wrap = (db: SqliteDatabase): SqliteDatabase => ({
     execute: async (statement, params = []) => {
-      issued.push({ statement, params });
-      if (failing?.test(statement)) {
-        failing = undefined;
-        throw new Error('disk I/O error');
-      }
+      issue(statement, params);
       return db.execute(statement, params);
+    },
+    // A statement that fails fails the whole transaction before any of it runs, as a rollback would leave it.
+    transaction: async statements => {
+      for (const { statement, params = [] } of statements) issue(statement, params);
+      return db.transaction(statements);
     },
     close: () => db.close(),
   });

@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, the phone bundles (Metro), the unit tests of every
+// `npm test`: type check, lint, the phone bundles (Metro, then Hermes bytecode as a
+// release build makes it), the unit tests of every
 // program (Jest), then the browser tests against a fresh web build. Ends with one
 // line that sums all runners.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -42,13 +43,15 @@ function bundlePhone(platforms) {
       mkdirSync(out);
       const args = ['bundle', '--entry-file', 'index.js', '--platform', platform, '--dev', 'false'];
       args.push('--bundle-output', path.join(out, 'index.bundle'), '--assets-dest', out);
+      args.push('--sourcemap-output', path.join(out, 'index.bundle.map'));
       const started = performance.now();
       const child = spawnBin('react-native', args, { stdio: ['ignore', 'pipe', 'pipe'] });
       let output = '';
       child.stdout.on('data', chunk => (output += chunk));
       child.stderr.on('data', chunk => (output += chunk));
       return new Promise(resolve => {
-        const done = status => resolve({ platform, status, seconds: (performance.now() - started) / 1000, output });
+        const done = status =>
+          resolve({ platform, out, status, seconds: (performance.now() - started) / 1000, output });
         child.on('error', error => {
           output += `${error.message}\n`;
           done(1);
@@ -64,10 +67,16 @@ stage('typecheck', runBin('tsc', ['--noEmit', '-p', 'tsconfig.json']));
 process.stdout.write('\n== lint\n');
 stage('lint', runBin('eslint', ['.', '--max-warnings', '0']));
 process.stdout.write('\n== phone bundles\n');
-for (const { platform, status, seconds, output } of await bundlePhone(['android', 'ios'])) {
+for (const { platform, out, status, seconds, output } of await bundlePhone(['android', 'ios'])) {
   process.stdout.write(`${platform}: ${status === 0 ? 'bundled' : 'FAILED'} in ${seconds.toFixed(1)} s\n`);
   if (status !== 0) process.stdout.write(output);
   stage(`${platform} bundle`, status);
+  if (status !== 0) continue;
+  // Errors name the source file through the bundle's source map.
+  const bundle = path.join(out, 'index.bundle');
+  const hermes = runBin('tsx', ['scripts/native/hermes.ts', bundle, `${bundle}.map`]);
+  process.stdout.write(`${platform}: ${hermes === 0 ? 'compiled to Hermes bytecode' : 'Hermes compile FAILED'}\n`);
+  stage(`${platform} Hermes bytecode`, hermes);
 }
 process.stdout.write('\n== unit tests\n');
 // The store's tests run on PostgreSQL too when one is at hand (.ci/run starts one).

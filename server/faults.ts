@@ -68,13 +68,19 @@ export function registerFaults(app: FastifyInstance): void {
   const rules = new Map<string, FaultRule>();
   const wakers = new Set<() => void>();
 
-  // A late answer must not hold the server open when it closes.
+  // A late answer must not hold the server open when it closes, nor one that starts waiting after.
+  let closing = false;
   app.addHook('onClose', async () => {
+    closing = true;
     for (const wake of [...wakers]) wake();
   });
 
   const sleep = (ms: number) =>
     new Promise<void>(resolve => {
+      if (closing) {
+        resolve();
+        return;
+      }
       const wake = () => {
         clearTimeout(timer);
         wakers.delete(wake);
@@ -84,7 +90,9 @@ export function registerFaults(app: FastifyInstance): void {
       wakers.add(wake);
     });
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // Once the request is read whole (before it is validated): a server slow to answer has the
+  // request even when the client gives up and closes the connection while it waits.
+  app.addHook('preValidation', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestPath(request.url);
     if (path === FAULTS_PATH) return undefined;
     const rule = rules.get(path);

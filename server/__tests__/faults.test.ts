@@ -57,6 +57,8 @@ describe('fault switch', () => {
         answered = true;
         return response;
       });
+      // The delay starts once the request is read whole.
+      while (jest.getTimerCount() === 0) await new Promise(resolve => setImmediate(resolve));
       await jest.advanceTimersByTimeAsync(19999);
       expect(answered).toBe(false);
       await jest.advanceTimersByTimeAsync(1);

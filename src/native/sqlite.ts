@@ -7,6 +7,12 @@ export type SqlCell = string | number | null | Uint8Array;
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlCell>;
 
+/** One statement with its positional parameters. */
+export interface SqlStatement {
+  statement: string;
+  params?: readonly SqlValue[];
+}
+
 /** An open database. */
 export interface SqliteDatabase {
   /**
@@ -15,6 +21,11 @@ export interface SqliteDatabase {
    * Statements run one at a time, in the order they were issued.
    */
   execute(statement: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order in one transaction: all of them take effect,
+   * or, when one fails, none does. In turn with `execute`'s statements.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }
 

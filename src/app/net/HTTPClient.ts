@@ -77,8 +77,10 @@ interface Exchange {
 }
 
 /**
- * The one HTTP client of the app. Every request races `timeout`; a late
- * answer changes nothing. Requests are independent: no cookies, retries or queue.
+ * The one HTTP client of the app. Every request races `timeout`; at the
+ * time-out the request is aborted, so its connection does not stay open
+ * waiting for an answer that would change nothing. Requests are independent:
+ * no cookies, retries or queue.
  */
 export class HTTPClient {
   readonly timeout = 15000;
@@ -123,17 +125,18 @@ export class HTTPClient {
   private exchange(request: Exchange): Promise<Envelope> {
     return new Promise<Envelope>((resolve, reject) => {
       const race = { settled: false };
+      const abort = new AbortController();
       const settle = (outcome: () => void) => {
         if (race.settled) return;
         race.settled = true;
         clearTimeout(timer);
         outcome();
       };
-      const timer = setTimeout(
-        () => settle(() => reject(new LayerError('http', ErrorCode.SOCKET_TIMEOUT_ERROR, 'timeout'))),
-        this.timeout,
-      );
-      this.send(request, race).then(
+      const timer = setTimeout(() => {
+        settle(() => reject(new LayerError('http', ErrorCode.SOCKET_TIMEOUT_ERROR, 'timeout')));
+        abort.abort();
+      }, this.timeout);
+      this.send(request, race, abort.signal).then(
         envelope => settle(() => resolve(envelope)),
         (error: unknown) => settle(() => reject(error)),
       );
@@ -141,12 +144,12 @@ export class HTTPClient {
   }
 
   /** Sends and reads the answer; once the race is lost, the answer is dropped unread. */
-  private async send(request: Exchange, race: { settled: boolean }): Promise<Envelope> {
+  private async send(request: Exchange, race: { settled: boolean }, signal: AbortSignal): Promise<Envelope> {
     const { method, url, headers, body } = request;
     if (!POST_URL_PERMITTED) throw new TypeError(NETWORK_REQUEST_FAILED);
     let response: Response;
     try {
-      response = await fetch(url, { method, headers, body });
+      response = await fetch(url, { method, headers, body, signal });
     } catch (error) {
       // Each platform words an unreachable network its own way; fetch always rejects with a TypeError.
       // (Read by name: a host's fetch may throw errors of another realm.)

@@ -2,11 +2,9 @@ import { native } from '../../native';
 import type { SqlRow, SqlValue, SqliteDatabase } from '../../native/sqlite';
 import { Log, Log_D, Log_W } from '../config';
 import { errorText } from '../util/errorText';
-import { AIR_QUALITY_TABLE_STATEMENT, BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
+import { migrateDatabase } from './migrations';
 
 export const DEFAULT_DATABASE_NAME = 'breezo.db';
-
-const CREATE_STATEMENTS = [...[BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE].map(createTableStatement), AIR_QUALITY_TABLE_STATEMENT];
 
 function logSuccess(label: string): void {
   Log(`SQLiteStorage ${label} success`);
@@ -39,6 +37,14 @@ function runLogged(
   );
 }
 
+/** Brings the schema up to date, logging each statement as `executeSql` does. */
+function migrate(db: SqliteDatabase): Promise<number> {
+  return migrateDatabase(db, undefined, statement => {
+    logSuccess(`executeSql success: ${statement}`);
+    logSuccess(`transaction executeSql: ${statement}`);
+  });
+}
+
 function reportFailure(statement: string, error: unknown, failure?: (error: unknown) => void): void {
   failure?.(error);
   Log_D('executeSql', errorText(error));
@@ -53,13 +59,16 @@ export const DBUtils = {
   init(name: string = DEFAULT_DATABASE_NAME): void {
     Log('DBUtils database_uid_name -> ', name);
     databaseName = name;
-    // A fresh connection creates the tables itself, before any other statement.
+    // A fresh connection brings its schema up to date itself, before any other statement.
     if (connection) DBUtils.createTable();
     else void DBUtils.open().catch(() => undefined);
   },
 
+  /** Brings the schema up to date (the tables of every version); harmless on an up-to-date one. */
   createTable(): void {
-    for (const statement of CREATE_STATEMENTS) void DBUtils.executeSql(statement);
+    void DBUtils.open()
+      .then(migrate)
+      .catch((error: unknown) => logFailure('migrate', errorText(error)));
   },
 
   /** Opens the database if it is not open, and gives the one connection. */
@@ -68,18 +77,27 @@ export const DBUtils = {
     const opening = native('sqlite')
       .open(databaseName)
       .then(
-        db => {
+        async db => {
           logSuccess('open');
-          // Queued first, so every later statement finds the tables.
-          for (const statement of CREATE_STATEMENTS) void runLogged(db, statement, []);
+          // Before the connection is handed out, so every statement finds the tables of this release.
+          try {
+            await migrate(db);
+          } catch (error) {
+            logFailure('migrate', errorText(error));
+            await db.close().catch(() => undefined);
+            throw error;
+          }
           return db;
         },
         (error: unknown) => {
           logFailure('open', errorText(error));
-          if (connection === opening) connection = undefined;
           throw error;
         },
-      );
+      )
+      .catch((error: unknown) => {
+        if (connection === opening) connection = undefined;
+        throw error;
+      });
     connection = opening;
     return opening;
   },

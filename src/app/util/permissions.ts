@@ -2,13 +2,14 @@ import { native } from '../../native';
 import { Log, Log_W, isAndroid } from '../config';
 
 const PREFIX = 'android.permission.';
-const WRITE_EXTERNAL_STORAGE = `${PREFIX}WRITE_EXTERNAL_STORAGE`;
-const READ_EXTERNAL_STORAGE = `${PREFIX}READ_EXTERNAL_STORAGE`;
-const ACCESS_COARSE_LOCATION = `${PREFIX}ACCESS_COARSE_LOCATION`;
-const ACCESS_FINE_LOCATION = `${PREFIX}ACCESS_FINE_LOCATION`;
-const ACCESS_NETWORK_STATE = `${PREFIX}ACCESS_NETWORK_STATE`;
-const READ_PHONE_STATE = `${PREFIX}READ_PHONE_STATE`;
-const CAMERA = `${PREFIX}CAMERA`;
+// Spelled out in full: the phone build's check finds the names the manifest must declare.
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+const ACCESS_COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+const ACCESS_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+const ACCESS_NETWORK_STATE = 'android.permission.ACCESS_NETWORK_STATE';
+const READ_PHONE_STATE = 'android.permission.READ_PHONE_STATE';
+const CAMERA = 'android.permission.CAMERA';
 
 interface PermissionSet {
   /** Asked together, in one prompt. */

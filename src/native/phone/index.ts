@@ -4,7 +4,6 @@ import {
   BackHandler,
   Dimensions,
   LogBox,
-  NativeModules,
   PermissionsAndroid,
   Platform,
   StatusBar,
@@ -29,16 +28,17 @@ import { phoneNativeUtilModule, phonePermissionModule, phoneUpgradeModule } from
  * added to the app and forgotten here fails the type check.
  */
 export function phoneServices(): NativeServices {
-  const { SystemModule, UpgradeModule, NativeUtilModule, PermissionModule } = NativeModules;
   const toAppState = (state: string): AppStateName => (state === 'active' ? 'active' : 'background');
+  const os = Platform.OS === 'ios' ? 'ios' : 'android';
+  const system = phoneLogger();
   return {
     platform: {
-      os: Platform.OS === 'ios' ? 'ios' : 'android',
+      os,
       window: Dimensions.get('window'),
       statusBarHeight: StatusBar.currentHeight ?? 0,
       nativeAnimations: true,
     },
-    system: phoneLogger(SystemModule),
+    system,
     appInfo: { versionName: DeviceInfo.getVersion(), buildNumber: DeviceInfo.getBuildNumber() },
     backKey: {
       addListener: handler => BackHandler.addEventListener('hardwareBackPress', handler),
@@ -65,9 +65,9 @@ export function phoneServices(): NativeServices {
       requestMultiple: permissions =>
         PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, PermissionAnswer>>,
     },
-    upgradeModule: phoneUpgradeModule(UpgradeModule),
-    nativeUtilModule: phoneNativeUtilModule(NativeUtilModule),
-    permissionModule: phonePermissionModule(PermissionModule),
+    upgradeModule: phoneUpgradeModule({ os, log: system, storeLookupUrl: phoneSettings.storeLookupUrl }),
+    nativeUtilModule: phoneNativeUtilModule(os),
+    permissionModule: phonePermissionModule(),
     settings: phoneSettings,
     sqlite: opSqlite,
     ble: phoneBle(),

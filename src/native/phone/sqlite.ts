@@ -1,7 +1,7 @@
 import { open } from '@op-engineering/op-sqlite';
 import type { Scalar } from '@op-engineering/op-sqlite';
 import { SerialQueue } from '../sqlite';
-import type { SqlCell, SqlRow, SqliteService } from '../sqlite';
+import type { SqlCell, SqlRow, SqlStatement, SqliteService } from '../sqlite';
 
 function toCell(value: Scalar): SqlCell {
   if (value === null || typeof value === 'string' || typeof value === 'number') return value;
@@ -30,6 +30,12 @@ export const opSqlite: SqliteService = {
           });
           return rows;
         }),
+      transaction: (statements: readonly SqlStatement[]) =>
+        queue.run(() =>
+          db.transaction(async tx => {
+            for (const { statement, params = [] } of statements) await tx.execute(statement, [...params]);
+          }),
+        ),
       close: () => queue.run(() => db.close()),
     };
   },

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '../sqlite';
-import type { SqlRow, SqlValue, SqliteDatabase, SqliteService } from '../sqlite';
+import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../sqlite';
 
 /** A database image as stored, with the count of saves that made it. */
 export interface StoredImage {
@@ -102,28 +102,40 @@ class SqlJsDatabase implements SqliteDatabase {
       this.open();
       if (READS.test(statement)) {
         await this.catchUp();
-        return transact(this.open(), statement, params);
+        return transact(this.open(), [{ statement, params }]);
       }
-      return this.images.exclusive(this.name, async () => {
-        // Another tab may have written since: write on top of what it stored, not over it.
-        await this.catchUp();
-        const db = this.open();
-        const rows = transact(db, statement, params);
-        const image = db.export();
-        // A write that changed nothing (the tables created at every open, which
-        // already exist) leaves the image as stored: storing it again would only
-        // keep the next statements waiting.
-        if (this.stored && sameBytes(image, this.stored.image)) return rows;
-        try {
-          // The write counts once its image is stored: a reload right after it must still see it.
-          this.stored = { image, version: await this.images.save(this.name, image) };
-        } catch (error) {
-          // Not stored, so not done: what the app sees again is what is stored.
-          this.replaceWith(this.stored);
-          throw error;
-        }
-        return rows;
-      });
+      return this.write([{ statement, params }]);
+    });
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this.queue.run(async () => {
+      this.open();
+      await this.write(statements);
+    });
+  }
+
+  /** Runs a write in a transaction and stores the image it made. */
+  private write(statements: readonly SqlStatement[]): Promise<SqlRow[]> {
+    return this.images.exclusive(this.name, async () => {
+      // Another tab may have written since: write on top of what it stored, not over it.
+      await this.catchUp();
+      const db = this.open();
+      const rows = transact(db, statements);
+      const image = db.export();
+      // A write that changed nothing (the tables created at every open, which
+      // already exist) leaves the image as stored: storing it again would only
+      // keep the next statements waiting.
+      if (this.stored && sameBytes(image, this.stored.image)) return rows;
+      try {
+        // The write counts once its image is stored: a reload right after it must still see it.
+        this.stored = { image, version: await this.images.save(this.name, image) };
+      } catch (error) {
+        // Not stored, so not done: what the app sees again is what is stored.
+        this.replaceWith(this.stored);
+        throw error;
+      }
+      return rows;
     });
   }
 
@@ -141,10 +153,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
-function transact(db: Database, statement: string, params: readonly SqlValue[]): SqlRow[] {
+/** The statements in one transaction; the rows of the last. */
+function transact(db: Database, statements: readonly SqlStatement[]): SqlRow[] {
   db.run('BEGIN');
   try {
-    const rows = query(db, statement, params);
+    let rows: SqlRow[] = [];
+    for (const { statement, params = [] } of statements) rows = query(db, statement, params);
     db.run('COMMIT');
     return rows;
   } catch (error) {

@@ -150,6 +150,34 @@ describe('HTTPClient against the application server', () => {
     expect(recordOf(error)).toEqual({ code: 3, message: ErrorMessage.ERROR_MSG_SOCKET_ERROR });
   });
 
+  it('aborts a request at its time-out, so the server sees its connection closed, and fails it with the time-out text', async () => {
+    // The server's own clock too: its answer is due long after the client's time-out.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const open = new Set<import('node:net').Socket>();
+      const asked: string[] = [];
+      server.server.server.on('connection', socket => {
+        open.add(socket);
+        socket.on('close', () => open.delete(socket));
+      });
+      server.server.server.on('request', (request: import('node:http').IncomingMessage) => asked.push(request.url ?? ''));
+      await server.fault({ path: '/api/app/getLastVersion', delayMs: 60000 });
+      const outcome = app.API.CHECK_APP_UPGRADE(1, 2).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      // The request has reached the server and waits for its answer.
+      while (!asked.includes('/api/app/getLastVersion')) await new Promise(setImmediate);
+      expect(open.size).toBe(1);
+      await jest.advanceTimersByTimeAsync(app.HTTPClientInstance().timeout);
+      const error = await outcome;
+      expect(recordOf(error)).toEqual({ code: 2, message: ErrorMessage.ERROR_MSG_NET_TIME_OUT });
+      while (open.size > 0) await new Promise(setImmediate);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('turns a server refusal of the body into the bad-request text, and stores nothing', async () => {
     const error = await failure(app.API.APP_UPLOAD_USAGE_RECORD('0A:1B:2C:3D:4E:5F', 1, 'not json', 1));
     expect(recordOf(error)).toEqual({ code: 400, message: ErrorMessage.ERROR_MSG_HTTP_REQUEST });

@@ -11,7 +11,7 @@ import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../navigation/RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
-import { limitInput } from '../../util/inputLimit';
+import { limitEdit } from '../../util/textLimit';
 import { isBlank } from '../../util/text';
 import { DEVICE_NAME_MAX_LENGTH, rowsOf, sortRssi, withSighting } from './deviceRows';
 import type { DeviceRow } from './deviceRows';
@@ -136,7 +136,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
 
   /** What the rename input shows after a change: at most 16 code units, never half a character. */
   setDeviceNewName(text: string): void {
-    this.deviceNewName = limitInput(this.deviceNewName, text, DEVICE_NAME_MAX_LENGTH);
+    this.deviceNewName = limitEdit(this.deviceNewName, text, DEVICE_NAME_MAX_LENGTH);
   }
 
   /**

@@ -16,6 +16,8 @@ import {
 import type { AppStateStatus } from 'react-native';
 import { open } from '@op-engineering/op-sqlite';
 import BootSplash from 'react-native-bootsplash';
+import { FileLogger } from 'react-native-file-logger';
+import { activateKeepAwake } from '@sayem314/react-native-keep-awake';
 import { Camera, useCameraDevice } from 'react-native-vision-camera';
 import type { CameraDevice, Code } from 'react-native-vision-camera';
 import type { NativeServices, OsName } from '../..';
@@ -26,10 +28,24 @@ jest.mock('@op-engineering/op-sqlite', () => ({ open: jest.fn() }));
 jest.mock('react-native-bootsplash', () => ({ __esModule: true, default: { hide: jest.fn(async () => undefined) } }));
 jest.mock('react-native-device-info', () => ({
   __esModule: true,
-  default: { getVersion: () => '2.3.1', getBuildNumber: () => '231' },
+  default: { getVersion: () => '2.3.1', getBuildNumber: () => '231', getBundleId: () => 'com.breezo.k7', getApplicationName: () => 'Breezo' },
 }));
+jest.mock('react-native-file-logger', () => ({
+  FileLogger: {
+    configure: jest.fn(async () => undefined),
+    info: jest.fn(),
+    warn: jest.fn(),
+    debug: jest.fn(),
+    getLogFilePaths: jest.fn(async () => []),
+  },
+}));
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { fs: { dirs: { DownloadDir: '/download' } }, config: jest.fn(), android: { actionViewIntent: jest.fn() } },
+}));
+jest.mock('@sayem314/react-native-keep-awake', () => ({ activateKeepAwake: jest.fn(), deactivateKeepAwake: jest.fn() }));
 jest.mock('react-native-vision-camera', () => ({
-  Camera: jest.fn(() => null),
+  Camera: Object.assign(jest.fn(() => null), { getCameraPermissionStatus: jest.fn(() => 'granted') }),
   useCameraDevice: jest.fn(),
   // The scanner's options as given, so the test can hand it codes as the camera would.
   useCodeScanner: (options: unknown) => options,
@@ -55,10 +71,6 @@ const webView = () => jest.requireMock<{ shown: { props: Record<string, unknown>
 function appModules() {
   const answer = (name: string) => jest.fn(async (..._args: unknown[]) => `${name} done`);
   return {
-    SystemModule: { Log_I: jest.fn(), Log_W: jest.fn(), Log_D: jest.fn() },
-    UpgradeModule: { upgrade: jest.fn() },
-    NativeUtilModule: { exitApp: jest.fn() },
-    PermissionModule: { hasCamarePermission: jest.fn(async () => true), setIdleTimerDisabled: jest.fn() },
     BleModule: {
       getBleStatus: answer('getBleStatus'),
       openBle: answer('openBle'),
@@ -110,13 +122,14 @@ describe('the phone services', () => {
     expect(settings).toEqual(phoneSettings);
   });
 
-  it('log each level through its own SystemModule call', () => {
-    const { services, modules } = phoneOn('android');
-    services.system.Log_I('info');
-    services.system.Log_W('warning');
-    services.system.Log_D('debug');
-    const { Log_I, Log_W, Log_D } = modules.SystemModule;
-    expect([Log_I.mock.calls, Log_W.mock.calls, Log_D.mock.calls]).toEqual([[['info']], [['warning']], [['debug']]]);
+  it('log each level to its own call of the file logger once its files are set up', async () => {
+    const { system } = phoneOn('android').services;
+    await new Promise(resolve => setImmediate(resolve));
+    system.Log_I('info');
+    system.Log_W('warning');
+    system.Log_D('debug');
+    const { info, warn, debug } = jest.mocked(FileLogger);
+    expect([info.mock.calls, warn.mock.calls, debug.mock.calls]).toEqual([[['info']], [['warning']], [['debug']]]);
   });
 
   it('hand the back key to BackHandler, and exit through it', () => {
@@ -209,32 +222,14 @@ describe('the phone services', () => {
 });
 
 describe('the app\'s own modules', () => {
-  it('upgrade on Android from the package address, on iOS with no arguments at all', () => {
-    const android = phoneOn('android');
-    android.services.upgradeModule.upgrade('https://k7.example/app.apk', true);
-    expect(android.modules.UpgradeModule.upgrade.mock.calls).toEqual([['https://k7.example/app.apk', true]]);
-
-    const ios = phoneOn('ios');
-    ios.services.upgradeModule.upgrade();
-    // The bridge counts the arguments: two undefined ones are not none.
-    expect(ios.modules.UpgradeModule.upgrade.mock.calls).toEqual([[]]);
-    expect(ios.modules.UpgradeModule.upgrade.mock.calls[0]).toHaveLength(0);
-  });
-
-  it('exit through NativeUtilModule, and ask the camera and keep-awake of PermissionModule', async () => {
-    const { services, modules } = phoneOn('ios');
-    services.nativeUtilModule.exitApp();
-    expect(modules.NativeUtilModule.exitApp).toHaveBeenCalledTimes(1);
-    modules.PermissionModule.hasCamarePermission.mockResolvedValueOnce(false);
-    await expect(services.permissionModule.hasCamarePermission()).resolves.toBe(false);
+  it('are the library-backed ones, not the bridge\'s', async () => {
+    const { services } = phoneOn('ios');
+    await expect(services.permissionModule.hasCamarePermission()).resolves.toBe(true);
     services.permissionModule.setIdleTimerDisabled(true);
-    expect(modules.PermissionModule.setIdleTimerDisabled).toHaveBeenCalledWith(true);
-  });
-
-  it('fail the camera question as a promise when the module is missing', async () => {
-    const { PermissionModule: _missing, ...modules } = appModules();
-    const { services } = phoneOn('ios', modules);
-    await expect(services.permissionModule.hasCamarePermission()).rejects.toThrow(TypeError);
+    expect(activateKeepAwake).toHaveBeenCalledTimes(1);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    phoneOn('android').services.nativeUtilModule.exitApp();
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -309,6 +304,33 @@ describe('SQLite through op-sqlite', () => {
     ]);
     await database.close();
     expect(db.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a transaction\'s statements in order in one op-sqlite transaction, in turn with the others', async () => {
+    const { db, tx } = engine();
+    const database = await phoneOn('android').services.sqlite.open('breezo.db');
+    const step = database.transaction([
+      { statement: 'ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT' },
+      { statement: 'UPDATE BIND_DEVICE SET room = ?', params: ['Bedroom'] },
+      { statement: 'PRAGMA user_version = 2' },
+    ]);
+    const after = database.execute('PRAGMA user_version');
+    await Promise.all([step, after]);
+    expect(db.transaction).toHaveBeenCalledTimes(2);
+    expect(tx.execute.mock.calls).toEqual([
+      ['ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT', []],
+      ['UPDATE BIND_DEVICE SET room = ?', ['Bedroom']],
+      ['PRAGMA user_version = 2', []],
+      ['PRAGMA user_version', []],
+    ]);
+  });
+
+  it('fails the transaction when a statement of it fails, as op-sqlite rolls it back', async () => {
+    const { tx } = engine();
+    tx.execute.mockRejectedValueOnce(new Error('duplicate column name: room'));
+    const database = await phoneOn('ios').services.sqlite.open('breezo.db');
+    await expect(database.transaction([{ statement: 'ALTER TABLE BIND_DEVICE ADD COLUMN room TEXT' }, { statement: 'PRAGMA user_version = 2' }])).rejects.toThrow('duplicate column name: room');
+    expect(tx.execute).toHaveBeenCalledTimes(1);
   });
 
   it('hands rows back as plain records: booleans as 1 and 0, any binary cell as its bytes', async () => {
@@ -410,38 +432,5 @@ describe('the web view', () => {
     expect(reports).toEqual([{ url: 'https://example.test/b', title: 'B', canGoBack: true }]);
     page.current?.goBack();
     expect(webView().goBack).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('logging without the native logger', () => {
-  it('writes to the console when SystemModule is missing, or when a call into it fails', () => {
-    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { SystemModule: _missing, ...others } = appModules();
-    phoneOn('android', others).services.system.Log_I('without a module');
-
-    const failing = appModules();
-    failing.SystemModule.Log_W.mockImplementation(() => {
-      throw new Error('SystemModule is gone');
-    });
-    const { services } = phoneOn('android', failing);
-    expect(() => services.system.Log_W('into a failing module')).not.toThrow();
-    expect([info.mock.calls, warn.mock.calls]).toEqual([[['without a module']], [['into a failing module']]]);
-  });
-
-  it('keeps the app\'s log functions from throwing on a phone whose build lacks SystemModule', () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    jest.isolateModules(() => {
-      const { SystemModule: _missing, ...others } = appModules();
-      const rn = require('react-native') as typeof import('react-native');
-      jest.replaceProperty(rn.Platform, 'OS', 'android');
-      Object.assign(rn.NativeModules, others);
-      const { installNative } = require('../../registry') as typeof import('../../registry');
-      installNative((require('..') as typeof import('..')).phoneServices());
-      const { Log_D } = require('../../../app/config/log') as typeof import('../../../app/config/log');
-      expect(() => Log_D('getMacs macs -> ', '0A:1B:2C:3D:4E:5F')).not.toThrow();
-      for (const name of MODULE_NAMES) delete rn.NativeModules[name];
-    });
-    expect(debug).toHaveBeenCalledWith('["getMacs macs -> ","0A:1B:2C:3D:4E:5F"]');
   });
 });

@@ -34,6 +34,23 @@ describe('sql.js driver', () => {
     expect(await db.execute('SELECT v FROM T')).toEqual([{ v: '1' }]);
   });
 
+  it('runs a transaction\'s statements all or none, the none kept out of the stored image too', async () => {
+    const images = new MemoryDatabaseImages();
+    const db = await sqlJsSqlite({ images }).open('all-or-none.db');
+    await db.transaction([{ statement: CREATE }, { statement: 'INSERT INTO T VALUES (?, ?)', params: ['a', '1'] }]);
+    await expect(
+      db.transaction([
+        { statement: 'INSERT INTO T VALUES (?, ?)', params: ['b', '2'] },
+        { statement: 'PRAGMA user_version = 3' },
+        { statement: 'INSERT INTO T VALUES (?, ?)', params: ['a', 'again'] },
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.execute('SELECT k, v FROM T')).toEqual([{ k: 'a', v: '1' }]);
+    expect(await db.execute('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    const reopened = await sqlJsSqlite({ images }).open('all-or-none.db');
+    expect(await reopened.execute('SELECT k FROM T')).toEqual([{ k: 'a' }]);
+  });
+
   it('keeps committed writes in the image, so a reopened database has them', async () => {
     const images = new MemoryDatabaseImages();
     const first = await sqlJsSqlite({ images }).open('keep.db');
