@@ -15,7 +15,7 @@ const nodeProject = (name, roots) => ({
   displayName: name,
   testEnvironment: 'node',
   testMatch: roots.map(root => `<rootDir>/${root}/**/*.test.ts`),
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
   setupFiles: ['<rootDir>/jest/setup.node.ts'],
 });
 
@@ -42,7 +42,7 @@ module.exports = {
           '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
     },
-    nodeProject('sim', ['src/sim', 'src/firmwarePackage']),
+    nodeProject('sim', ['src/sim', 'src/firmwarePackage', 'src/blankText']),
     nodeProject('server', ['server']),
     // The lint rules that hold the app's layers, against fixtures.
     nodeProject('lint', ['lint']),

@@ -2,8 +2,8 @@
 // requests, for the server benchmark to measure against in the same run:
 // Fastify with one route each, no checks, no hooks, no logging. A read answers
 // the JSON it was handed from memory; a write inserts one row with
-// better-sqlite3 in WAL mode at SQLite's default durability, as the
-// application server's SQLite does, and answers as it does.
+// better-sqlite3 in WAL mode with `synchronous=FULL`, the durability the
+// application server's SQLite keeps, and answers as it does.
 import Database from 'better-sqlite3';
 import fastify from 'fastify';
 import path from 'node:path';
@@ -12,6 +12,7 @@ async function main(): Promise<void> {
   const [readPath, writePath, dataDir, readAnswer, writeAnswer] = process.argv.slice(2);
   const db = new Database(path.join(dataDir, 'reference.db'));
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.exec('CREATE TABLE IF NOT EXISTS feedback (id INTEGER PRIMARY KEY, received_at INTEGER, app_version TEXT, platform INTEGER, contact_info TEXT, message TEXT)');
   const insert = db.prepare('INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)');
   const app = fastify();

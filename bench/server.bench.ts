@@ -13,7 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ApiPath } from '../server/paths';
-import { startThrowawayPostgres } from '../scripts/postgres.mjs';
+import { startThrowawayPostgres } from '../scripts/throwawayPostgres.mjs';
 import type { BenchResult } from './run';
 import { load, LOAD_THREADS } from './serverLoad';
 import type { Figures, Kind } from './serverLoad';

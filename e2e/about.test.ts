@@ -203,6 +203,24 @@ describe('failures', () => {
     await phone.context.close();
   });
 
+  it('the bench\'s "New firmware fails its trial boot": the new bank boots on trial, the purifier goes back to 1.2.15, "更新失败"', async () => {
+    const phone = await startConnected();
+    const { page } = phone;
+    await page.getByTestId(`bench.device.${MAC.replace(/:/g, '')}.trialBootFails`).check();
+    await page.waitForFunction(mac => (window.k7bench as K7BenchWithDevices).device(mac)!.state().trialBootFails === true, MAC);
+    await openAbout(page);
+    await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
+    const trial = page.waitForFunction(mac => (window.k7bench as K7BenchWithDevices).device(mac)!.state().rollbackTo !== undefined, MAC, {
+      timeout: WITHIN_MS,
+    });
+    const states = await upgrade(page, '更新失败');
+    await trial;
+    expect(states).toContain('升级包发送成功');
+    expect(await stateOf(page)).toMatchObject({ firmware: { major: 1, minor: 2, build: 0x0105 }, bank: 'A' });
+    await page.getByTestId(`bench.device.${MAC.replace(/:/g, '')}.trialBootFails`).uncheck();
+    await phone.context.close();
+  });
+
   it('the link dropped half way: "连接已中断", which the back key cannot close; reconnected, the purifier runs 1.2.15 and a second upgrade succeeds', async () => {
     const phone = await startConnected();
     const { page } = phone;

@@ -1,9 +1,11 @@
 import fastify, { LogController } from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { checkSeed, defaultSeed } from './catalogue';
+import { DEFAULT_CONNECTION_LIMITS, limitConnections } from './connections';
+import type { ConnectionLimits } from './connections';
 import type { Seed } from './catalogue';
 import { openDatabase } from './db/database';
 import { DatabaseBusyError } from './db/engine';
@@ -42,6 +44,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** How long a request may take to arrive: its headers, and all of it with its body. */
   timeouts?: { headersMs: number; requestMs: number };
+  /** Caps on open connections and their idle time; by default `DEFAULT_CONNECTION_LIMITS`. */
+  connectionLimits?: ConnectionLimits;
   /** Hears what browsers report blocked by the content policy (browser tests fail on any). */
   onPolicyViolation?: (violation: PolicyViolation) => void;
 }
@@ -100,6 +104,25 @@ function clientError(error: FastifyError): { status: number; desc: string } | un
   return undefined;
 }
 
+/** Whether a request path names a file the web app serves: one inside `root`, no part of it a dotfile. */
+function isWebFile(root: string, urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  const parts = decoded.split('/').filter(Boolean);
+  if (parts.some(part => part.startsWith('.'))) return false;
+  const file = path.join(root, ...parts, ...(decoded.endsWith('/') ? ['index.html'] : []));
+  if (!file.startsWith(root + path.sep)) return false;
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Builds the application server; the caller listens on it. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
@@ -115,6 +138,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logController: new DebugRequestLog(),
   });
 
+  limitConnections(app, options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS);
   if (options.logger) registerRequestLog(app);
   const methods = methodTable(app);
   refuseInvalidText(app);
@@ -151,7 +175,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(path.join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), index: ['index.html'] });
+    const root = path.resolve(webRoot);
+    // Build files such as its source hash begin with a dot and are not the web app's to show.
+    await app.register(fastifyStatic, { root, index: ['index.html'], dotfiles: 'ignore' });
+    methods.serveAlso(urlPath => (isWebFile(root, urlPath) ? ['GET', 'HEAD'] : []));
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send('The web app has not been built: run npm run build:web.'),

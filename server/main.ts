@@ -1,6 +1,7 @@
 import path from 'node:path';
 import pino from 'pino';
 import { buildServer } from './app';
+import { DEFAULT_CONNECTION_LIMITS } from './connections';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8080;
@@ -14,12 +15,13 @@ function faultsWanted(): boolean {
   throw new Error(`SERVER_FAULTS must be 1 or 0, not "${text}"`);
 }
 
-function port(): number {
-  const text = process.env.PORT;
-  if (text === undefined || text === '') return DEFAULT_PORT;
+/** A whole number from the environment, within `min` and `max`; `fallback` when it is not set. */
+function wholeNumber(name: string, fallback: number, min: number, max: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`PORT must be a port number, not "${text}"`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
 }
@@ -44,8 +46,13 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL || undefined,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     faults,
+    connectionLimits: {
+      ...DEFAULT_CONNECTION_LIMITS,
+      maxConnections: wholeNumber('MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections, 1, 1_000_000),
+      maxPerClient: wholeNumber('MAX_CONNECTIONS_PER_CLIENT', DEFAULT_CONNECTION_LIMITS.maxPerClient, 1, 1_000_000),
+    },
   });
-  const address = await app.listen({ host: HOST, port: port() });
+  const address = await app.listen({ host: HOST, port: wholeNumber('PORT', DEFAULT_PORT, 0, 65535) });
   process.stdout.write(`Breezo K7 is running at ${address}/\n`);
   if (faults) process.stdout.write(`The test fault switch is on: ${address}/test/faults\n`);
 

@@ -7,8 +7,15 @@ import { requestPath } from './paths';
  * exists under another method is answered 405 with `Allow` rather than 404.
  * Catch-all routes (the web app's files) do not make a path exist.
  */
-export function methodTable(app: FastifyInstance): { allowed(path: string): string[] } {
+export interface MethodTable {
+  allowed(path: string): string[];
+  /** Paths that a catch-all route serves (the web app's files), with the methods it takes for them. */
+  serveAlso(methodsFor: (path: string) => string[]): void;
+}
+
+export function methodTable(app: FastifyInstance): MethodTable {
   const routes: { pattern: RegExp; methods: Set<string> }[] = [];
+  const catchAll: ((path: string) => string[])[] = [];
   app.addHook('onRoute', route => {
     if (route.url.includes('*')) return;
     const methods = [route.method].flat().map(method => method.toUpperCase());
@@ -24,12 +31,16 @@ export function methodTable(app: FastifyInstance): { allowed(path: string): stri
     else routes.push({ pattern, methods: new Set(methods) });
   });
   return {
-    allowed: path => [...new Set(routes.filter(entry => entry.pattern.test(path)).flatMap(entry => [...entry.methods]))].sort(),
+    allowed: path =>
+      [
+        ...new Set([...routes.filter(entry => entry.pattern.test(path)).flatMap(entry => [...entry.methods]), ...catchAll.flatMap(of => of(path))]),
+      ].sort(),
+    serveAlso: methodsFor => void catchAll.push(methodsFor),
   };
 }
 
 /** The answer to a request no route took: 405 with `Allow` when only the method is wrong, else 404. */
-export function notFoundOrWrongMethod(table: { allowed(path: string): string[] }) {
+export function notFoundOrWrongMethod(table: Pick<MethodTable, 'allowed'>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const allowed = table.allowed(requestPath(request.url));
     if (allowed.length > 0 && !allowed.includes(request.method)) {

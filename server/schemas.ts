@@ -51,8 +51,8 @@ export const feedbackBody = object(
     appVersion: VERSION_TEXT,
     platform: PLATFORM,
     contactInfo: { type: 'string', maxLength: 100 },
-    // At least one character that is not white space, as the feedback screen asks.
-    message: { type: 'string', maxLength: 1000, pattern: '\\S' },
+    // Not blank either, by the feedback screen's rule (checked by the route).
+    message: { type: 'string', maxLength: 1000 },
     diagnostics,
   },
   ['diagnostics'],

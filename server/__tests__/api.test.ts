@@ -4,6 +4,7 @@ import type { TestDatabase } from '../../jest/testDatabase';
 import { buildServer, BODY_LIMIT } from '../app';
 import type { ReleaseEntry } from '../catalogue';
 import { ApiPath } from '../paths';
+import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../../src/blankText/cases';
 import { DIAGNOSTICS_LIMITS } from '../../src/app/net/diagnostics';
 
 const NOW = 1_790_000_000_000;
@@ -264,6 +265,78 @@ describe('bad requests', () => {
     const response = await app.inject({ method: 'GET', url: '/api/nothing' });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ code: 404, desc: expect.any(String), data: null });
+  });
+});
+
+describe('text in, the same text out', () => {
+  // Every text field of the uploads, with how to put a text into it and where it is listed.
+  const fields = [
+    { field: 'message', url: ApiPath.API_CHECK_APP_FEEDBACK, body: (text: string) => ({ ...FEEDBACK, message: `意见${text}` }), list: 'feedback' },
+    { field: 'contactInfo', url: ApiPath.API_CHECK_APP_FEEDBACK, body: (text: string) => ({ ...FEEDBACK, contactInfo: text }), list: 'feedback' },
+    { field: 'checkList', url: ApiPath.API_UPLOAD_TEST_INFO, body: (text: string) => ({ ...TEST_REPORT, checkList: text }), list: 'test-reports' },
+    {
+      field: 'a value inside infoList',
+      url: ApiPath.API_UPLOAD_USAGE_RECORD,
+      body: (text: string) => ({ ...USAGE, infoList: JSON.stringify({ 备注: text }) }),
+      list: 'usage-records',
+    },
+  ];
+  const faulty: [string, string][] = [
+    ['a NUL', 'a\u0000b'],
+    ['another C0 control', '\u0001\u0002'],
+    ['a vertical tab', 'a\u000bb'],
+    ['an escape character', '\u001b[31m'],
+  ];
+
+  it.each(fields.flatMap(f => faulty.map(([name, text]) => ({ ...f, name, text }))))(
+    '$field: $name is refused with a 400 envelope and nothing stored',
+    async ({ url, body, list, text }) => {
+      const response = await post(url, body(text));
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ code: 400, desc: expect.stringContaining('control character'), data: null });
+      expect(await listing(list)).toEqual([]);
+    },
+  );
+
+  it('refuses an escaped lone surrogate inside infoList', async () => {
+    const response = await post(ApiPath.API_UPLOAD_USAGE_RECORD, { ...USAGE, infoList: '{"备注":"\\ud800"}' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().desc).toMatch(/surrogate/);
+    expect(await listing('usage-records')).toEqual([]);
+  });
+
+  it.each([
+    ['a byte that never starts a character', [0xff]],
+    ['a broken two-byte sequence', [0xc3, 0x28]],
+    ['an overlong slash', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a character cut short', [0xe4, 0xbd]],
+  ])('refuses a body with %s, which is not UTF-8', async (_case, bytes) => {
+    const payload = Buffer.concat([Buffer.from('{"appVersion":"1.0.0","platform":2,"contactInfo":"","message":"好'), Buffer.from(bytes), Buffer.from('"}')]);
+    const response = await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, headers: { 'content-type': 'application/json' }, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ code: 400, desc: 'body is not valid UTF-8', data: null });
+    expect(await listing('feedback')).toEqual([]);
+  });
+
+  it.each(BLANK_TEXTS)('refuses a feedback message of %s as blank, as the feedback screen does', async (_case, message) => {
+    const response = await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message });
+    expect(response.statusCode).toBe(400);
+    expect(await listing('feedback')).toEqual([]);
+  });
+
+  it.each(TEXTS_WITH_CONTENT)('stores a feedback message of %s exactly as sent', async (_case, message) => {
+    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, message })).statusCode).toBe(200);
+    expect(await listing('feedback')).toEqual([expect.objectContaining({ message })]);
+  });
+
+  it('keeps tabs, line breaks, the other controls and the replacement character as they were sent, in every field', async () => {
+    const text = 'a\tb\r\nc\u007f\u0085\ufffd😀';
+    for (const { url, body } of fields) expect((await post(url, body(text))).statusCode).toBe(200);
+    const [withContact, withMessage] = await listing('feedback');
+    expect([withMessage.message, withContact.contactInfo]).toEqual([`意见${text}`, text]);
+    expect((await listing('test-reports'))[0].checkList).toBe(text);
+    expect(JSON.parse((await listing('usage-records'))[0].infoList)).toEqual({ 备注: text });
   });
 });
 

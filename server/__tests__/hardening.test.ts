@@ -132,6 +132,8 @@ describe('security headers', () => {
     for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
       expect([name, name in response.headers]).toEqual([name, page]);
     }
+    // Over plain http, HSTS would be a promise the server cannot keep.
+    expect(response.headers['strict-transport-security']).toBeUndefined();
   });
 
   it('give pages and their scripts a content policy of this origin that allows the privacy page its own script', async () => {
@@ -197,13 +199,26 @@ describe('wrong method', () => {
     expect(response.json()).toEqual({ code: 405, desc: expect.any(String), data: null });
   });
 
-  it('still answers 404 where no method would do, beside the web app', async () => {
+  it('still answers 404 where no method would do, beside the web app, and 405 for its files', async () => {
     const webRoot = mkdtempSync(path.join(os.tmpdir(), 'k7-web-'));
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>k7</title>');
+    writeFileSync(path.join(webRoot, '.k7-source-hash'), 'abc123');
     try {
       const app = await server({ webRoot });
-      for (const [method, url] of [['POST', '/nothing'], ['GET', '/api/nothing'], ['GET', '/assets/none.js']] as const) {
-        expect((await app.inject({ method, url })).statusCode).toBe(404);
+      for (const [method, url] of [
+        ['POST', '/nothing'],
+        ['GET', '/api/nothing'],
+        ['GET', '/assets/none.js'],
+        // A build dotfile is not a file of the web app.
+        ['GET', '/.k7-source-hash'],
+        ['POST', '/.k7-source-hash'],
+        ['POST', '/%2e%2e/etc/passwd'],
+      ] as const) {
+        expect({ method, url, status: (await app.inject({ method, url })).statusCode }).toEqual({ method, url, status: 404 });
+      }
+      for (const url of ['/', '/index.html']) {
+        const response = await app.inject({ method: 'POST', url });
+        expect({ url, status: response.statusCode, allow: response.headers.allow }).toEqual({ url, status: 405, allow: 'GET, HEAD' });
       }
       // A path of the API asked by GET reaches the web app's files first, and is still a wrong method.
       expect((await app.inject({ method: 'GET', url: ApiPath.API_CHECK_APP_FEEDBACK })).statusCode).toBe(405);

@@ -116,7 +116,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** Brings the schema up to this server's version in one transaction; a newer schema is refused. */
 async function migrate(engine: SqlEngine, seed: Seed): Promise<void> {
   const { dialect } = engine;
-  await engine.transaction(async tx => {
+  await engine.migrationTransaction(async tx => {
     const current = await dialect.schemaVersion(tx);
     if (current > SCHEMA_VERSION) {
       throw new Error(`the database has schema version ${current}, newer than this server's ${SCHEMA_VERSION}`);

@@ -32,6 +32,8 @@ export interface SqlEngine extends SqlRunner {
   readonly dialect: Dialect;
   /** Runs `work` in one transaction: all of its writes are kept, or none. */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
+  /** A transaction that changes the schema at start: it may wait for another server's migration. */
+  migrationTransaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -3,12 +3,26 @@ import type { PoolClient, QueryResultRow } from 'pg';
 import { BUSY_WAIT_MS, DatabaseBusyError } from './engine';
 import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
-/** Connections per server process; several processes may share one database. */
+/**
+ * Connections per server process (several processes may share one database):
+ * half for reads outside a transaction, half for writes, so that writes
+ * waiting out a lock held elsewhere never keep a read waiting for a connection.
+ */
 export const POOL_SIZE = 10;
-/** How long a request waits for a free connection of the pool. */
-const CONNECT_WAIT_MS = 2000;
+/** How long a request waits for a free connection of the pool, or for a new one to open. */
+export const CONNECT_WAIT_MS = 2000;
+/** The longest a statement may run on the database server before it cancels it. */
+export const STATEMENT_TIMEOUT_MS = 3000;
+/**
+ * The longest the server waits for a statement's answer whatever the database
+ * server does: a stalled database server cancels nothing, so the client gives
+ * up itself, a little after the database server would have.
+ */
+export const ANSWER_TIMEOUT_MS = STATEMENT_TIMEOUT_MS + 500;
 // Any constant of our own: the key of the lock that lets one server at a time migrate the schema.
-const MIGRATION_LOCK = 0x4b37_0001;
+export const MIGRATION_LOCK = 0x4b37_0001;
+/** How long a starting server waits for another one's migration, and lets its own take. */
+const MIGRATION_WAIT_MS = 60_000;
 
 // Times are milliseconds in BIGINT columns; pg hands those over as text unless told
 // otherwise. Every value the schema allows is below 2^53, so a number holds it exactly.
@@ -17,6 +31,8 @@ const typeParsers = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+const APPLICATION_NAME = 'breezo-k7-server';
 
 const dialect: Dialect = {
   name: 'postgres',
@@ -37,12 +53,15 @@ const dialect: Dialect = {
 const BUSY_CODES = new Set(['55P03', '57014', '53300', '57P03', '57P01']);
 const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND']);
 
+// pg's and pg-pool's own words: no connection came free in time, a new one did not open in time,
+// no answer came in time, or the connection broke.
+const UNAVAILABLE_MESSAGES = /timeout exceeded when trying to connect|timeout expired|connection timeout|query read timeout|connection terminated/i;
+
 function isBusy(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (BUSY_CODES.has(code) || UNREACHABLE_CODES.has(code))) return true;
-  // pg-pool's own words when no connection came free in time.
-  return /timeout exceeded when trying to connect/i.test(error.message);
+  return UNAVAILABLE_MESSAGES.test(error.message);
 }
 
 function busyOr(error: unknown): unknown {
@@ -88,16 +107,45 @@ function runner(target: Queryable): SqlRunner {
   };
 }
 
+/** Runs `work` in one transaction on `client`; says whether the client is broken and must not be used again. */
+async function inTransaction<T>(client: PoolClient | pg.Client, work: (tx: SqlRunner) => Promise<T>): Promise<{ result: T } | { error: unknown; broken?: Error }> {
+  const tx = runner(client);
+  try {
+    await tx.exec('BEGIN');
+    const result = await work(tx);
+    await tx.exec('COMMIT');
+    return { result };
+  } catch (error) {
+    if (error instanceof DatabaseBusyError && UNAVAILABLE_MESSAGES.test(error.message)) {
+      // The database server stopped answering on this connection: it is dropped, not asked to roll back.
+      return { error, broken: error };
+    }
+    try {
+      await client.query('ROLLBACK');
+    } catch (rollbackError) {
+      // A connection that cannot even roll back is not handed out again.
+      return { error, broken: rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError)) };
+    }
+    return { error };
+  }
+}
+
 class PostgresEngine implements SqlEngine {
   readonly dialect = dialect;
   private readonly direct: SqlRunner;
+  private readonly reads: SqlRunner;
 
-  constructor(private readonly pool: pg.Pool) {
+  constructor(
+    private readonly url: string,
+    private readonly pool: pg.Pool,
+    private readonly readPool: pg.Pool,
+  ) {
     this.direct = runner(pool);
+    this.reads = runner(readPool);
   }
 
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]> {
-    return this.direct.all<T>(sql, params);
+    return this.reads.all<T>(sql, params);
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<void> {
@@ -115,28 +163,39 @@ class PostgresEngine implements SqlEngine {
     } catch (error) {
       throw busyOr(error);
     }
-    const tx = runner(client);
-    let broken: unknown;
+    const outcome = await inTransaction(client, work);
+    client.release('broken' in outcome ? outcome.broken : undefined);
+    if ('error' in outcome) throw outcome.error;
+    return outcome.result;
+  }
+
+  /**
+   * On a connection of its own, without the time-outs of requests: servers
+   * that start together wait here for the first one's migration, which may
+   * take longer than a request may.
+   */
+  async migrationTransaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    const client = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: CONNECT_WAIT_MS,
+      lock_timeout: MIGRATION_WAIT_MS,
+      statement_timeout: MIGRATION_WAIT_MS,
+      query_timeout: MIGRATION_WAIT_MS + 500,
+      application_name: APPLICATION_NAME,
+      types: typeParsers,
+    });
+    await client.connect();
     try {
-      await tx.exec('BEGIN');
-      const result = await work(tx);
-      await tx.exec('COMMIT');
-      return result;
-    } catch (error) {
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackError) {
-        // A connection that cannot even roll back is not handed out again.
-        broken = rollbackError;
-      }
-      throw error;
+      const outcome = await inTransaction(client, work);
+      if ('error' in outcome) throw outcome.error;
+      return outcome.result;
     } finally {
-      client.release(broken instanceof Error ? broken : undefined);
+      await client.end().catch(() => undefined);
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
+  async close(): Promise<void> {
+    await Promise.all([this.pool.end(), this.readPool.end()]);
   }
 }
 
@@ -147,23 +206,29 @@ export function isPostgresUrl(url: string): boolean {
 
 /** PostgreSQL through a pool of connections, for several server processes sharing one database. */
 export async function openPostgres(url: string): Promise<SqlEngine> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: POOL_SIZE,
-    connectionTimeoutMillis: CONNECT_WAIT_MS,
-    // A write that waits on another connection's lock gives up as SQLite's busy wait does.
-    lock_timeout: BUSY_WAIT_MS,
-    application_name: 'breezo-k7-server',
-    types: typeParsers,
-  });
-  // An idle connection that breaks is dropped by the pool; the next query opens a fresh one.
-  pool.on('error', () => undefined);
-  const engine = new PostgresEngine(pool);
+  const openPool = (max: number) => {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max,
+      connectionTimeoutMillis: CONNECT_WAIT_MS,
+      // A write that waits on another connection's lock gives up as SQLite's busy wait does.
+      lock_timeout: BUSY_WAIT_MS,
+      statement_timeout: STATEMENT_TIMEOUT_MS,
+      query_timeout: ANSWER_TIMEOUT_MS,
+      application_name: APPLICATION_NAME,
+      types: typeParsers,
+    });
+    // An idle connection that breaks is dropped by the pool; the next query opens a fresh one.
+    pool.on('error', () => undefined);
+    return pool;
+  };
+  const readConnections = POOL_SIZE >> 1;
+  const engine = new PostgresEngine(url, openPool(POOL_SIZE - readConnections), openPool(readConnections));
   try {
     // Fail at start, not at the first request, when the database cannot be reached.
     await engine.all('SELECT 1');
   } catch (error) {
-    await pool.end();
+    await engine.close();
     throw error;
   }
   return engine;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { closeSync, fchmodSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { BUSY_WAIT_MS, DatabaseBusyError } from './engine';
 import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
@@ -10,6 +11,8 @@ export const DATABASE_FILE = 'breezo-server.db';
 // The database holds contact details: its folder and files are the server user's alone.
 const FOLDER_MODE = 0o700;
 const FILE_MODE = 0o600;
+/** Between two tries of a statement that found the database locked by another program. */
+const BUSY_RETRY_MS = 5;
 
 const dialect: Dialect = {
   name: 'sqlite',
@@ -25,29 +28,28 @@ function isBusy(error: unknown): boolean {
 }
 
 /**
- * better-sqlite3 runs each statement synchronously; the engine still queues
- * every call, so that no other request's statement lands inside a
- * transaction while that transaction awaits its next step.
+ * One better-sqlite3 connection. Its statements run synchronously, so it has
+ * no busy handler of its own (that would sleep on the event loop, stalling
+ * every other request): a statement that finds the database locked is tried
+ * again on a timer until its deadline, then fails as busy.
  */
-class SqliteEngine implements SqlEngine {
-  readonly dialect = dialect;
+class Connection {
   private readonly statements = new Map<string, Statement>();
-  private tail: Promise<unknown> = Promise.resolve();
-  private readonly direct: SqlRunner;
+  readonly runner: (deadline: number) => SqlRunner;
 
-  constructor(private readonly db: SqliteDatabase) {
-    this.direct = {
-      all: async <T>(sql: string, params: readonly SqlParam[] = []) => this.guard(() => this.prepared(sql).all(...params) as T[]),
+  constructor(readonly db: SqliteDatabase) {
+    this.runner = deadline => ({
+      all: <T>(sql: string, params: readonly SqlParam[] = []) => this.whenFree(deadline, () => this.prepared(sql).all(...params) as T[]),
       run: async (sql, params = []) => {
-        this.guard(() => this.prepared(sql).run(...params));
+        await this.whenFree(deadline, () => this.prepared(sql).run(...params));
       },
       exec: async script => {
-        this.guard(() => this.db.exec(script));
+        await this.whenFree(deadline, () => this.db.exec(script));
       },
-    };
+    });
   }
 
-  private prepared(sql: string): Statement {
+  prepared(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare(sql);
@@ -56,50 +58,147 @@ class SqliteEngine implements SqlEngine {
     return statement;
   }
 
-  private guard<T>(work: () => T): T {
-    try {
-      return work();
-    } catch (error) {
-      throw isBusy(error) ? new DatabaseBusyError(error) : error;
+  async whenFree<T>(deadline: number, work: () => T): Promise<T> {
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        if (Date.now() >= deadline) throw new DatabaseBusyError(error);
+        await sleep(BUSY_RETRY_MS);
+      }
     }
   }
+}
 
-  private queued<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(task);
+const deadlineFromNow = () => Date.now() + BUSY_WAIT_MS;
+
+/** A single statement waiting for its turn to be written. */
+interface PendingWrite {
+  sql: string;
+  params: readonly SqlParam[];
+  deadline: number;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * The writes go through one connection, queued, so that no other request's
+ * statement lands inside a transaction while that transaction awaits its next
+ * step. A database file has a second connection for reads: in WAL mode a
+ * reader never waits on a writer, ours or another program's, so reads go on
+ * while the write lock is held elsewhere. A database in memory has one
+ * connection, and its reads take their turn in the queue.
+ */
+class SqliteEngine implements SqlEngine {
+  readonly dialect = dialect;
+  private tail: Promise<unknown> = Promise.resolve();
+  private batch: PendingWrite[] = [];
+
+  constructor(
+    private readonly writer: Connection,
+    private readonly reader: Connection | undefined,
+  ) {}
+
+  /**
+   * Runs `task` after the writes before it. The deadline counts from the
+   * request, not from its turn, so a queue of writes behind a lock held
+   * elsewhere does not keep the last one waiting for all of theirs.
+   */
+  private queued<T>(task: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    const runner = this.writer.runner(deadlineFromNow());
+    const result = this.tail.then(() => task(runner));
     this.tail = result.catch(() => undefined);
     return result;
   }
 
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]> {
-    return this.queued(() => this.direct.all<T>(sql, params));
+    if (this.reader) return this.reader.runner(deadlineFromNow()).all<T>(sql, params);
+    return this.queued(tx => tx.all<T>(sql, params));
   }
 
-  run(sql: string, params?: readonly SqlParam[]): Promise<void> {
-    return this.queued(() => this.direct.run(sql, params));
+  /**
+   * Single statements that wait for their turn together are committed together,
+   * in one transaction: with `synchronous=FULL` every commit waits for the disk,
+   * and uploads that arrive at once share that wait (group commit). Each is
+   * acknowledged only once that commit is on the disk, and one that fails
+   * fails alone.
+   */
+  run(sql: string, params: readonly SqlParam[] = []): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.batch.push({ sql, params, deadline: deadlineFromNow(), resolve, reject });
+      // After the requests that have arrived by now have had their turn, so that theirs join this batch.
+      if (this.batch.length === 1) setImmediate(() => void this.queued(() => this.commitBatch()));
+    });
+  }
+
+  private async commitBatch(): Promise<void> {
+    let writes = this.batch;
+    this.batch = [];
+    const db = this.writer.db;
+    for (;;) {
+      try {
+        db.exec('BEGIN IMMEDIATE');
+        break;
+      } catch (error) {
+        if (!isBusy(error)) return writes.forEach(write => write.reject(error));
+        const now = Date.now();
+        for (const write of writes) if (write.deadline <= now) write.reject(new DatabaseBusyError(error));
+        writes = writes.filter(write => write.deadline > now);
+        if (writes.length === 0) return undefined;
+        await sleep(BUSY_RETRY_MS);
+      }
+    }
+    const written: PendingWrite[] = [];
+    for (const [index, write] of writes.entries()) {
+      try {
+        this.writer.prepared(write.sql).run(...write.params);
+        written.push(write);
+      } catch (error) {
+        write.reject(error);
+        // A failed statement undoes only itself, unless SQLite had to give up the whole transaction.
+        if (!db.inTransaction) return [...written, ...writes.slice(index + 1)].forEach(other => other.reject(error));
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      return written.forEach(write => write.reject(isBusy(error) ? new DatabaseBusyError(error) : error));
+    }
+    return written.forEach(write => write.resolve());
   }
 
   exec(script: string): Promise<void> {
-    return this.queued(() => this.direct.exec(script));
+    return this.queued(tx => tx.exec(script));
   }
 
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    return this.queued(async () => {
+    return this.queued(async tx => {
       // IMMEDIATE takes the write lock at the start: a deferred transaction
       // that reads first can fail to upgrade without waiting at all.
-      await this.direct.exec('BEGIN IMMEDIATE');
+      await tx.exec('BEGIN IMMEDIATE');
       try {
-        const result = await work(this.direct);
-        await this.direct.exec('COMMIT');
+        const result = await work(tx);
+        await tx.exec('COMMIT');
         return result;
       } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        if (this.writer.db.inTransaction) this.writer.db.exec('ROLLBACK');
         throw error;
       }
     });
   }
 
+  migrationTransaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    // One server per file: there is no other migration to wait for.
+    return this.transaction(work);
+  }
+
   async close(): Promise<void> {
-    await this.queued(async () => this.db.close());
+    await this.queued(async () => {
+      this.reader?.db.close();
+      this.writer.db.close();
+    });
   }
 }
 
@@ -115,21 +214,29 @@ function ownFile(file: string): void {
 
 /**
  * The embedded engine: a file in `dataDir` (created with its folder on first
- * start; WAL, so readers go on while a writer holds the lock), or a database
- * in memory that lives as long as the server when no folder is given (tests).
+ * start), or a database in memory that lives as long as the server when no
+ * folder is given (tests). The file runs in WAL mode, so readers go on while a
+ * writer holds the lock, with `synchronous=FULL`: a write is acknowledged only
+ * once the log is on the disk, so an acknowledged upload survives a power cut
+ * as well as a crash.
  */
 export function openSqlite(dataDir: string | undefined): SqlEngine {
-  if (dataDir === undefined) return new SqliteEngine(new Database(':memory:'));
+  if (dataDir === undefined) return new SqliteEngine(new Connection(new Database(':memory:')), undefined);
   mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE });
   const file = path.join(dataDir, DATABASE_FILE);
   ownFile(file);
   // SQLite gives its -wal and -shm files the database file's mode.
-  const db = new Database(file, { timeout: BUSY_WAIT_MS });
+  const writer = new Database(file, { timeout: 0 });
+  let reader: SqliteDatabase | undefined;
   try {
-    db.pragma('journal_mode = WAL');
+    writer.pragma('journal_mode = WAL');
+    writer.pragma('synchronous = FULL');
+    reader = new Database(file, { timeout: 0 });
+    reader.pragma('query_only = ON');
   } catch (error) {
-    db.close();
+    reader?.close();
+    writer.close();
     throw error;
   }
-  return new SqliteEngine(db);
+  return new SqliteEngine(new Connection(writer), new Connection(reader));
 }

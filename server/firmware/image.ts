@@ -1,5 +1,5 @@
 import type { FirmwareEntry } from '../catalogue';
-import { buildFirmwarePackage, firmwareTypeParts } from '../../src/firmwarePackage';
+import { buildFirmwarePackage, firmwareTypeParts, legacyToCurrent } from '../../src/firmwarePackage';
 
 /**
  * The image of a catalogue entry. The development server carries no real
@@ -28,4 +28,21 @@ export function firmwarePackage(entry: Pick<FirmwareEntry, 'type' | 'version' | 
   const parts = firmwareTypeParts(entry.type);
   if (parts === undefined) throw new RangeError(`firmware type ${entry.type} has no major and minor`);
   return buildFirmwarePackage({ ...parts, build: entry.version }, firmwareImage(entry));
+}
+
+/**
+ * A stored package as the server serves it: in the current format (one
+ * stored in the first format is converted, its image checked), and only when
+ * its header names the entry's type and build, since the purifier trusts the
+ * header. Throws for a package that is damaged or belongs to another entry.
+ */
+export function servedStoredPackage(entry: Pick<FirmwareEntry, 'type' | 'version' | 'size' | 'firmware'>, stored: Uint8Array): Uint8Array {
+  const parsed = legacyToCurrent(stored);
+  if (!parsed.ok) throw new Error(`the stored package of ${entry.firmware} is damaged (${parsed.reason})`);
+  const { major, minor, build, length } = parsed.header;
+  const parts = firmwareTypeParts(entry.type);
+  if (parts?.major !== major || parts.minor !== minor || build !== entry.version || length !== entry.size) {
+    throw new Error(`the stored package of ${entry.firmware} is ${major}.${minor} build ${build}, not type ${entry.type} build ${entry.version}`);
+  }
+  return parsed.bytes;
 }

@@ -1,7 +1,14 @@
 import type { FirmwareEntry } from '../catalogue';
 import { FIRMWARE_PATH_PREFIX } from '../catalogue';
 import type { Store } from '../db/store';
-import { buildFirmwarePackage, firmwareTypeParts } from '../../src/firmwarePackage';
+import {
+  FIRMWARE_MAGIC,
+  LEGACY_FIRMWARE_MAGIC,
+  buildFirmwarePackage,
+  compareFirmwareVersions,
+  firmwareTypeOf,
+  legacyToCurrent,
+} from '../../src/firmwarePackage';
 import type { FirmwareVersion } from '../../src/firmwarePackage';
 
 const hexByte = (digits: string) => parseInt(digits, 16);
@@ -17,8 +24,7 @@ export function parseFirmwareVersion(text: string, build?: number): FirmwareVers
   if (!match) throw new Error(`"${text}" is not a version such as 1.2.17`);
   const major = Number(match[1]);
   const minor = Number(match[2]);
-  const parts = firmwareTypeParts(Number(`${major}${minor}`));
-  if (major > 9 || parts?.major !== major || parts.minor !== minor) {
+  if (firmwareTypeOf({ major, minor }) === undefined) {
     throw new Error(`version ${major}.${minor} has no firmware type: the major is one digit, the minor up to 255`);
   }
   if (build !== undefined) {
@@ -33,25 +39,50 @@ export function parseFirmwareVersion(text: string, build?: number): FirmwareVers
 }
 
 export interface FirmwareRegistration {
+  /** The version the firmware is declared to be; it decides the type and build the catalogue offers it as. */
   version: FirmwareVersion;
-  /** The firmware image the package carries. */
-  body: Uint8Array;
+  /** The firmware image, which the package is built around, or a package already built. */
+  source: { image: Uint8Array } | { package: Uint8Array };
   desc: string;
   ctime: number;
 }
 
-/** Builds the package of a firmware and adds it to the catalogue, where the firmware check offers it. */
+const startsWith = (bytes: Uint8Array, magic: string) => new TextDecoder('latin1').decode(bytes.subarray(0, magic.length)) === magic;
+const versionText = ({ major, minor, build }: FirmwareVersion) => `${major}.${minor} build ${build}`;
+
+/**
+ * The package to store for a registration. A package given whole must be
+ * sound and its header must name the declared version, so the catalogue never
+ * offers a package as a type and build that its purifier would read otherwise.
+ */
+export function registrationPackage(version: FirmwareVersion, source: FirmwareRegistration['source']): { bytes: Uint8Array; imageLength: number } {
+  if ('image' in source) {
+    if (startsWith(source.image, FIRMWARE_MAGIC) || startsWith(source.image, LEGACY_FIRMWARE_MAGIC)) {
+      throw new Error('the image is already a firmware package: give it as the package instead');
+    }
+    return { bytes: buildFirmwarePackage(version, source.image), imageLength: source.image.length };
+  }
+  const parsed = legacyToCurrent(source.package);
+  if (!parsed.ok) throw new Error(`the package is not a sound firmware package (${parsed.reason})`);
+  if (compareFirmwareVersions(parsed.header, version) !== 0) {
+    throw new Error(`the package's header says version ${versionText(parsed.header)}, not the declared ${versionText(version)}`);
+  }
+  return { bytes: parsed.bytes, imageLength: parsed.header.length };
+}
+
+/** Adds a firmware to the catalogue with its package, where the firmware check offers it. */
 export async function registerFirmware(store: Store, registration: FirmwareRegistration): Promise<FirmwareEntry> {
-  const { version, body, desc, ctime } = registration;
-  const type = Number(`${version.major}${version.minor}`);
-  const bytes = buildFirmwarePackage(version, body);
+  const { version, source, desc, ctime } = registration;
+  const type = firmwareTypeOf(version);
+  if (type === undefined) throw new Error(`version ${version.major}.${version.minor} has no firmware type`);
+  const { bytes, imageLength } = registrationPackage(version, source);
   const entry: FirmwareEntry = {
     type,
     version: version.build,
     desc,
     ctime,
     firmware: `${FIRMWARE_PATH_PREFIX}k7-${type}-${version.build}.bin`,
-    size: body.length,
+    size: imageLength,
   };
   try {
     await store.addFirmware(entry, bytes);

@@ -7,6 +7,8 @@ import { ApiPath } from '../paths';
 import * as schema from '../schemas';
 import type { FirmwareOfferSwitch } from './firmwareOffer';
 import { answerUpload } from './uploadOnce';
+import { isBlankText } from '../../src/blankText';
+import { textFault } from '../text';
 
 interface FirmwareCheck {
   version: number;
@@ -23,13 +25,17 @@ const NOT_SUPPORTED = envelope(
   'not supported: this server keeps no user accounts',
 );
 
-function isJsonObjectText(text: string): boolean {
+/** What is wrong with the usage counters' JSON text, or undefined: a JSON object whose own texts are sound. */
+function infoListFault(text: string): string | undefined {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
+    value = JSON.parse(text);
   } catch {
-    return false;
+    return 'body/infoList must be a JSON object as text';
   }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'body/infoList must be a JSON object as text';
+  const fault = textFault(value);
+  return fault && `body/infoList holds ${fault}`;
 }
 
 /** The endpoints the app calls, each answering with an envelope; `publicOrigin` begins the addresses in answers. */
@@ -58,6 +64,8 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
   });
 
   app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async (request, reply) => {
+    // Blank by the feedback screen's own rule.
+    if (isBlankText(request.body.message)) return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/message is blank'));
     const log = request.body.diagnostics?.log ?? [];
     if (log.reduce((chars, line) => chars + line.length, 0) > DIAGNOSTICS_LIMITS.logChars) {
       return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, `body/diagnostics/log must not be longer than ${DIAGNOSTICS_LIMITS.logChars} characters`));
@@ -75,9 +83,8 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
     ApiPath.API_UPLOAD_USAGE_RECORD,
     { schema: { body: schema.usageRecordBody } },
     async (request, reply) => {
-      if (!isJsonObjectText(request.body.infoList)) {
-        return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/infoList must be a JSON object as text'));
-      }
+      const fault = infoListFault(request.body.infoList);
+      if (fault) return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, fault));
       return answerUpload(request, reply, once => store.addUsageRecord(request.body, once));
     },
   );

@@ -1,24 +1,38 @@
 /**
- * The Breezo K7 firmware package: a 16-byte header followed by the image.
+ * The Breezo K7 firmware package: a 20-byte header followed by the image.
  *
- * | offset | width | field                              |
- * |--------|-------|------------------------------------|
- * | 0      | 4     | magic, the ASCII text "K7FW"       |
- * | 4      | 1     | major                              |
- * | 5      | 1     | minor                              |
- * | 6      | 2     | build                              |
- * | 8      | 4     | length of the image in bytes       |
- * | 12     | 4     | CRC-32 (IEEE 802.3) of the image   |
+ * | offset | width | field                                         |
+ * |--------|-------|-----------------------------------------------|
+ * | 0      | 4     | magic, the ASCII text "K7F2"                  |
+ * | 4      | 1     | major                                         |
+ * | 5      | 1     | minor                                         |
+ * | 6      | 2     | build                                         |
+ * | 8      | 4     | length of the image in bytes                  |
+ * | 12     | 4     | CRC-32 (IEEE 802.3) of the image              |
+ * | 16     | 4     | CRC-32 of the header's first 16 bytes         |
  *
  * Every number is big-endian, like the build fields the device reports. The
- * server builds packages with this module and the virtual purifier checks them
- * with it while flashing; it belongs to neither, so that neither program
+ * header's own checksum covers the magic, the version, the length and the
+ * image's checksum, so no byte of the package is outside a check, and a
+ * purifier can trust the version and type of a package from its first 20
+ * bytes, before it writes anything to flash.
+ *
+ * The first format ("K7FW", a 16-byte header without its own checksum) left
+ * the version outside every check: a flipped bit could flash as another
+ * version. Purifiers refuse it; the server still reads one it stored
+ * (`legacyToCurrent`), checking its image, and serves it in this format.
+ *
+ * The server builds packages with this module and the virtual purifier checks
+ * them with it while flashing; it belongs to neither, so that neither program
  * imports the other, and it stays free of Node and app imports: plain typed
  * arrays only.
  */
 
-export const FIRMWARE_MAGIC = 'K7FW';
-export const FIRMWARE_HEADER_LENGTH = 16;
+export const FIRMWARE_MAGIC = 'K7F2';
+export const FIRMWARE_HEADER_LENGTH = 20;
+/** The magic and header length of the first format, which only the server still reads. */
+export const LEGACY_FIRMWARE_MAGIC = 'K7FW';
+const LEGACY_HEADER_LENGTH = 16;
 /** The largest image a package may carry; the purifier's flash is far smaller. */
 export const FIRMWARE_MAX_IMAGE_LENGTH = 4 * 1024 * 1024;
 
@@ -34,16 +48,26 @@ export function compareFirmwareVersions(a: FirmwareVersion, b: FirmwareVersion):
   return a.major - b.major || a.minor - b.minor || a.build - b.build;
 }
 
+/** Whether two versions are builds of one firmware type (the same major and minor). */
+export function sameFirmwareType(a: Omit<FirmwareVersion, 'build'>, b: Omit<FirmwareVersion, 'build'>): boolean {
+  return a.major === b.major && a.minor === b.minor;
+}
+
 export interface FirmwareHeader extends FirmwareVersion {
   length: number;
   crc32: number;
 }
 
-export type FirmwareRefusal = 'too-short' | 'bad-magic' | 'bad-length' | 'bad-checksum';
+export type FirmwareRefusal = 'too-short' | 'bad-magic' | 'bad-header-checksum' | 'bad-length' | 'bad-checksum';
+
+export type ParsedHeader = { ok: true; header: FirmwareHeader } | { ok: false; reason: FirmwareRefusal };
 
 export type ParsedFirmware =
   | { ok: true; header: FirmwareHeader; image: Uint8Array }
   | { ok: false; reason: FirmwareRefusal };
+
+/** A package in this format, whichever format it came in. */
+export type CurrentPackage = { ok: true; header: FirmwareHeader; bytes: Uint8Array } | { ok: false; reason: FirmwareRefusal };
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -79,6 +103,21 @@ export function firmwareTypeParts(type: number): { major: number; minor: number 
   return isByte(minor) ? { major, minor } : undefined;
 }
 
+/**
+ * The firmware type number of a major and minor, as the server's catalogue
+ * keys it (1.2 is type 12); absent for a major and minor that no type names,
+ * such as a major of two digits.
+ */
+export function firmwareTypeOf({ major, minor }: Omit<FirmwareVersion, 'build'>): number | undefined {
+  if (!isByte(major) || !isByte(minor)) return undefined;
+  const type = Number(`${major}${minor}`);
+  const parts = firmwareTypeParts(type);
+  return parts && sameFirmwareType(parts, { major, minor }) ? type : undefined;
+}
+
+const hasMagic = (bytes: Uint8Array, magic: string) => [...magic].every((letter, i) => bytes[i] === letter.charCodeAt(0));
+const viewOf = (bytes: Uint8Array) => new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 export function buildFirmwarePackage(version: FirmwareVersion, image: Uint8Array): Uint8Array {
   const { major, minor, build } = version;
   if (!isByte(major) || !isByte(minor) || !Number.isInteger(build) || build < 0 || build > 0xffff) {
@@ -88,34 +127,66 @@ export function buildFirmwarePackage(version: FirmwareVersion, image: Uint8Array
     throw new RangeError(`firmware image of ${image.length} bytes is larger than ${FIRMWARE_MAX_IMAGE_LENGTH}`);
   }
   const bytes = new Uint8Array(FIRMWARE_HEADER_LENGTH + image.length);
-  const view = new DataView(bytes.buffer);
+  const view = viewOf(bytes);
   for (let i = 0; i < FIRMWARE_MAGIC.length; i += 1) bytes[i] = FIRMWARE_MAGIC.charCodeAt(i);
   view.setUint8(4, major);
   view.setUint8(5, minor);
   view.setUint16(6, build);
   view.setUint32(8, image.length);
   view.setUint32(12, crc32(image));
+  view.setUint32(16, crc32(bytes.subarray(0, 16)));
   bytes.set(image, FIRMWARE_HEADER_LENGTH);
   return bytes;
 }
 
+function readFields(view: DataView): FirmwareHeader {
+  return { major: view.getUint8(4), minor: view.getUint8(5), build: view.getUint16(6), length: view.getUint32(8), crc32: view.getUint32(12) };
+}
+
+/**
+ * Reads and checks the header alone, from the package's first
+ * `FIRMWARE_HEADER_LENGTH` bytes (more are ignored): what a purifier knows
+ * of a package before its image arrives.
+ */
+export function parseFirmwareHeader(bytes: Uint8Array): ParsedHeader {
+  if (bytes.length < FIRMWARE_HEADER_LENGTH) return { ok: false, reason: 'too-short' };
+  if (!hasMagic(bytes, FIRMWARE_MAGIC)) return { ok: false, reason: 'bad-magic' };
+  const view = viewOf(bytes);
+  if (crc32(bytes.subarray(0, 16)) !== view.getUint32(16)) return { ok: false, reason: 'bad-header-checksum' };
+  const header = readFields(view);
+  if (header.length > FIRMWARE_MAX_IMAGE_LENGTH) return { ok: false, reason: 'bad-length' };
+  return { ok: true, header };
+}
+
 /** Reads a package; anything damaged, cut short or padded is refused with its reason. */
 export function parseFirmwarePackage(bytes: Uint8Array): ParsedFirmware {
-  if (bytes.length < FIRMWARE_HEADER_LENGTH) return { ok: false, reason: 'too-short' };
-  for (let i = 0; i < FIRMWARE_MAGIC.length; i += 1) {
-    if (bytes[i] !== FIRMWARE_MAGIC.charCodeAt(i)) return { ok: false, reason: 'bad-magic' };
+  const parsed = parseFirmwareHeader(bytes);
+  if (!parsed.ok) return parsed;
+  const { header } = parsed;
+  if (bytes.length !== FIRMWARE_HEADER_LENGTH + header.length) return { ok: false, reason: 'bad-length' };
+  const image = bytes.subarray(FIRMWARE_HEADER_LENGTH);
+  if (crc32(image) !== header.crc32) return { ok: false, reason: 'bad-checksum' };
+  return { ok: true, header, image };
+}
+
+/**
+ * A package of the first format in this one, with the same version and
+ * image; a package already in this format comes back as it is. Refused like
+ * any package when its image does not match its length and checksum. The
+ * first format's version had no check, so the caller compares it with what
+ * the package is declared to be.
+ */
+export function legacyToCurrent(bytes: Uint8Array): CurrentPackage {
+  if (!hasMagic(bytes, LEGACY_FIRMWARE_MAGIC)) {
+    const parsed = parseFirmwarePackage(bytes);
+    return parsed.ok ? { ok: true, header: parsed.header, bytes } : parsed;
   }
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const length = view.getUint32(8);
-  if (length > FIRMWARE_MAX_IMAGE_LENGTH || bytes.length !== FIRMWARE_HEADER_LENGTH + length) {
+  if (bytes.length < LEGACY_HEADER_LENGTH) return { ok: false, reason: 'too-short' };
+  const header = readFields(viewOf(bytes));
+  if (header.length > FIRMWARE_MAX_IMAGE_LENGTH || bytes.length !== LEGACY_HEADER_LENGTH + header.length) {
     return { ok: false, reason: 'bad-length' };
   }
-  const image = bytes.subarray(FIRMWARE_HEADER_LENGTH);
-  const checksum = view.getUint32(12);
-  if (crc32(image) !== checksum) return { ok: false, reason: 'bad-checksum' };
-  return {
-    ok: true,
-    header: { major: view.getUint8(4), minor: view.getUint8(5), build: view.getUint16(6), length, crc32: checksum },
-    image,
-  };
+  const image = bytes.subarray(LEGACY_HEADER_LENGTH);
+  if (crc32(image) !== header.crc32) return { ok: false, reason: 'bad-checksum' };
+  return { ok: true, header, bytes: buildFirmwarePackage(header, image) };
 }

@@ -1,4 +1,5 @@
 import { qrTextOf } from './identity';
+import { BootBanks } from './bootBanks';
 import { IDLE_FACTORY, answer } from './firmware';
 import { HardwareTest } from './factoryTest';
 import type { FactoryCheck, HardwareTestState } from './factoryTest';
@@ -65,6 +66,8 @@ export class VirtualPurifier {
     private readonly env: PurifierEnvironment,
   ) {
     this.settings = structuredClone(settings);
+    // Stored in the middle of a trial boot: the purifier starts again, and an unconfirmed trial is undone.
+    if (this.settings.powered) this.boot.poweredOn();
   }
 
   /** The firmware's hold on this purifier. */
@@ -77,8 +80,7 @@ export class VirtualPurifier {
     timing: () => this.env.timing(),
     reply: (cmd, value, extraMs = 0) => this.send(replyTo(cmd), value, this.replyMs + extraMs),
     shutDown: (cmd, value) => {
-      this.settleUsage();
-      this.settings.powered = false;
+      this.switchOff();
       this.sendThenDrop(replyTo(cmd), value);
     },
     hardwareTest: new HardwareTest({
@@ -90,11 +92,21 @@ export class VirtualPurifier {
     }),
   };
 
+  private readonly boot = new BootBanks({
+    settings: () => this.settings,
+    timing: () => this.env.timing(),
+    after: (ms, task) => this.env.scheduler.after(ms, task),
+    report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
+    changed: () => this.changed(),
+  });
+
   private readonly flashing = new Flashing({
     settings: () => this.settings,
     timing: () => this.env.timing(),
     report: (cmd, value, delayMs) => this.send(cmd, value, delayMs),
     changed: () => this.changed(),
+    onTrial: () => this.boot.onTrial,
+    flashed: version => this.boot.bootOnTrial(version),
   });
 
   get mac(): string {
@@ -144,9 +156,14 @@ export class VirtualPurifier {
   /** Switches the device on or off as a power cut would: off, the link simply drops. */
   setPowered(on: boolean): void {
     if (on === this.settings.powered) return;
-    this.settleUsage();
-    this.settings.powered = on;
-    if (!on) this.loseLink();
+    if (on) {
+      this.settleUsage();
+      this.settings.powered = true;
+      this.boot.poweredOn();
+    } else {
+      this.switchOff();
+      this.loseLink();
+    }
     this.changed();
   }
 
@@ -180,8 +197,7 @@ export class VirtualPurifier {
       this.setPowered(true);
       return;
     }
-    this.settleUsage();
-    this.settings.powered = false;
+    this.switchOff();
     this.sendThenDrop(Report.SHUT_DOWN, message(0));
     this.changed();
   }
@@ -239,6 +255,13 @@ export class VirtualPurifier {
   setReplyDelay(ms: number | undefined): void {
     if (ms === undefined) delete this.settings.replyDelayMs;
     else this.settings.replyDelayMs = checkNumber('replyDelayMs', ms);
+    this.changed();
+  }
+
+  /** Newly flashed firmware fails (true) or passes its trial boot from now on. */
+  setTrialBootFailing(on: boolean): void {
+    if (on) this.settings.trialBootFails = true;
+    else delete this.settings.trialBootFails;
     this.changed();
   }
 
@@ -364,6 +387,12 @@ export class VirtualPurifier {
     this.hardwareTest.reset();
     Object.assign(this.factory, IDLE_FACTORY);
     this.flashing.abort();
+  }
+
+  private switchOff(): void {
+    this.settleUsage();
+    this.settings.powered = false;
+    this.boot.poweredOff();
   }
 
   private settleUsage(): void {

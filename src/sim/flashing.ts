@@ -1,113 +1,170 @@
 /**
  * The purifier's firmware flashing, as a dual-bank device does it: a package
- * arrives in chunks into the bank it does not run from, is checked whole when
- * its last chunk arrives, and only a package that checks out (magic, length,
- * CRC-32, and a version newer than the running one) becomes the boot bank.
- * Anything less leaves the running bank untouched, so a link lost or power cut
- * half way costs nothing but the transfer.
+ * arrives in chunks; its header is held in memory and checked (its own
+ * checksum, the length the phone announced, the purifier's own firmware type
+ * and a newer build) before a single byte goes to the bank the purifier does
+ * not run from; the image is checked whole when its last byte arrives. Only a
+ * package that checks out is booted, and then only on trial (`BootBanks`).
+ * Anything less leaves the running bank untouched, so a link lost or power
+ * cut half way costs nothing but the transfer.
  */
-import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_IMAGE_LENGTH, compareFirmwareVersions, parseFirmwarePackage } from '../firmwarePackage';
-import type { FirmwareRefusal } from '../firmwarePackage';
+import {
+  FIRMWARE_HEADER_LENGTH,
+  FIRMWARE_MAX_IMAGE_LENGTH,
+  crc32,
+  parseFirmwareHeader,
+  sameFirmwareType,
+} from '../firmwarePackage';
+import type { FirmwareHeader, FirmwareRefusal } from '../firmwarePackage';
+import { UPGRADE_RESULT } from '../firmwarePackage/upgradeOutcome';
+import type { UpgradeResultCode } from '../firmwarePackage/upgradeOutcome';
 import { versionPayload } from './payloads';
 import { Report, message } from './protocol';
-import type { FirmwareBank, FirmwareVersion, PurifierSettings } from './purifierState';
+import type { FirmwareVersion, PurifierSettings } from './purifierState';
 import type { SimTiming } from './timing';
 
 /** The largest package the spare bank holds. */
 export const MAX_PACKAGE_LENGTH = FIRMWARE_HEADER_LENGTH + FIRMWARE_MAX_IMAGE_LENGTH;
 
-/** The upgrade result's first byte (report 135). */
-export const UpgradeResult = Object.freeze({ FAILED: 0, SUCCEEDED: 1 });
-
 /** Why a received package was not flashed. */
-export type FlashRefusal = FirmwareRefusal | 'not-newer';
+export type FlashRefusal = FirmwareRefusal | 'wrong-type' | 'not-newer';
+
+/** The upgrade result's first byte for each refusal. */
+export const REFUSAL_RESULT: Readonly<Record<FlashRefusal, UpgradeResultCode>> = Object.freeze({
+  'too-short': UPGRADE_RESULT.damaged,
+  'bad-magic': UPGRADE_RESULT.damaged,
+  'bad-header-checksum': UPGRADE_RESULT.damaged,
+  'bad-length': UPGRADE_RESULT.damaged,
+  'bad-checksum': UPGRADE_RESULT.damaged,
+  'wrong-type': UPGRADE_RESULT.wrongType,
+  'not-newer': UPGRADE_RESULT.notNewer,
+});
 
 export type FlashOutcome = { ok: true; version: FirmwareVersion } | { ok: false; reason: FlashRefusal };
 
 /** What the flashing needs of its purifier. */
 export interface FlashHost {
-  /** The settings; the firmware version and bank change in place on a switch. */
+  /** The settings; the running firmware is read from them. */
   settings(): PurifierSettings;
   timing(): SimTiming;
   /** Sends a report on the current link after `delayMs` (dropped if the link ends first). */
   report(cmd: number, value: number[], delayMs: number): void;
   changed(): void;
+  /** Whether the running bank is still on trial; no package is taken until it has confirmed or rolled back. */
+  onTrial(): boolean;
+  /** A package checked out in the spare bank: the purifier restarts on it. */
+  flashed(version: FirmwareVersion): void;
 }
 
-const otherBank = (bank: FirmwareBank): FirmwareBank => (bank === 'A' ? 'B' : 'A');
-
-/** Checks a whole package against the firmware that runs. */
-export function checkPackage(bytes: Uint8Array, running: FirmwareVersion): FlashOutcome {
-  const parsed = parseFirmwarePackage(bytes);
-  if (!parsed.ok) return parsed;
-  const { major, minor, build } = parsed.header;
-  const version = { major, minor, build };
-  // A rollback would reopen what the running firmware fixed.
-  if (compareFirmwareVersions(version, running) <= 0) return { ok: false, reason: 'not-newer' };
+/**
+ * Whether a package with this header may replace the running firmware: only
+ * a build of the purifier's own firmware type (its major and minor), and only
+ * a newer one, since going back would reopen what the running firmware fixed.
+ */
+export function admitHeader(header: FirmwareVersion, running: FirmwareVersion): FlashOutcome {
+  const version = { major: header.major, minor: header.minor, build: header.build };
+  if (!sameFirmwareType(version, running)) return { ok: false, reason: 'wrong-type' };
+  if (version.build <= running.build) return { ok: false, reason: 'not-newer' };
   return { ok: true, version };
 }
 
-interface SpareBank {
-  bytes: Uint8Array;
+/** A transfer on its way: the header held in memory until it is judged, then the image into the spare bank. */
+interface Transfer {
+  /** The package's length as the phone announced it. */
+  length: number;
   received: number;
+  header: Uint8Array;
+  /** Once the header is admitted: the spare bank's image as it fills. */
+  spare?: { header: FirmwareHeader; image: Uint8Array };
+  /** Once the header is refused: nothing is written, and the verdict goes out with the last byte. */
+  refusal?: FlashRefusal;
 }
 
 export class Flashing {
-  private spare: SpareBank | undefined;
+  private transfer: Transfer | undefined;
 
   constructor(private readonly host: FlashHost) {}
 
   /** How much of a transfer has arrived, in whole percent; undefined when none runs. */
   get progress(): number | undefined {
-    const spare = this.spare;
-    return spare && Math.floor((spare.received * 100) / spare.bytes.length);
+    const transfer = this.transfer;
+    return transfer && Math.floor((transfer.received * 100) / transfer.length);
   }
 
-  /** A transfer of `length` bytes starts; an earlier unfinished one is dropped. False when the bank cannot take it. */
+  /** A transfer of `length` bytes starts; an earlier unfinished one is dropped. False when the purifier cannot take it. */
   begin(length: number): boolean {
-    this.spare = undefined;
-    if (!Number.isInteger(length) || length <= 0 || length > MAX_PACKAGE_LENGTH) return false;
-    this.spare = { bytes: new Uint8Array(length), received: 0 };
+    this.transfer = undefined;
+    if (!Number.isInteger(length) || length <= 0 || length > MAX_PACKAGE_LENGTH || this.host.onTrial()) return false;
+    this.transfer = { length, received: 0, header: new Uint8Array(FIRMWARE_HEADER_LENGTH) };
     this.host.changed();
     return true;
   }
 
-  /** The next chunk; the last one is checked with the rest and decides. Chunks past the announced length fail the transfer. */
+  /** The next chunk; the last one decides. Chunks past the announced length fail the transfer. */
   write(chunk: Uint8Array): void {
-    const spare = this.spare;
-    if (!spare) return;
-    if (spare.received + chunk.length > spare.bytes.length) {
+    const transfer = this.transfer;
+    if (!transfer) return;
+    if (transfer.received + chunk.length > transfer.length) {
       this.finish({ ok: false, reason: 'bad-length' });
       return;
     }
-    spare.bytes.set(chunk, spare.received);
-    spare.received += chunk.length;
-    if (spare.received < spare.bytes.length) {
+    let rest = chunk;
+    if (transfer.received < FIRMWARE_HEADER_LENGTH) {
+      const headerPart = rest.subarray(0, FIRMWARE_HEADER_LENGTH - transfer.received);
+      transfer.header.set(headerPart, transfer.received);
+      transfer.received += headerPart.length;
+      rest = rest.subarray(headerPart.length);
+      if (transfer.received === FIRMWARE_HEADER_LENGTH) this.judgeHeader(transfer);
+    }
+    transfer.spare?.image.set(rest, transfer.received - FIRMWARE_HEADER_LENGTH);
+    transfer.received += rest.length;
+    if (transfer.received < transfer.length) {
       this.host.changed();
       return;
     }
-    this.finish(checkPackage(spare.bytes, this.host.settings().firmware));
+    this.finish(this.verdict(transfer));
   }
 
   /** The link or the power went: what arrived is forgotten, the running bank stays. */
   abort(): void {
-    if (!this.spare) return;
-    this.spare = undefined;
+    if (!this.transfer) return;
+    this.transfer = undefined;
     this.host.changed();
   }
 
-  private finish(outcome: FlashOutcome): void {
-    this.spare = undefined;
-    const settings = this.host.settings();
-    const timing = this.host.timing();
-    if (outcome.ok) {
-      // The switch is made now, so a link lost during the restart still boots the new firmware.
-      settings.firmware = { ...outcome.version };
-      settings.bank = otherBank(settings.bank);
+  private judgeHeader(transfer: Transfer): void {
+    const parsed = parseFirmwareHeader(transfer.header);
+    if (!parsed.ok) {
+      transfer.refusal = parsed.reason;
+      return;
     }
-    const result = outcome.ok ? UpgradeResult.SUCCEEDED : UpgradeResult.FAILED;
-    const delay = outcome.ok ? timing.firmwareRestartMs : timing.replyMs;
-    this.host.report(Report.UPGRADE_RESULT, message(0, [result, ...versionPayload(settings.firmware)]), delay);
+    const { header } = parsed;
+    if (FIRMWARE_HEADER_LENGTH + header.length !== transfer.length) {
+      transfer.refusal = 'bad-length';
+      return;
+    }
+    const admitted = admitHeader(header, this.host.settings().firmware);
+    if (admitted.ok) transfer.spare = { header, image: new Uint8Array(header.length) };
+    else transfer.refusal = admitted.reason;
+  }
+
+  private verdict(transfer: Transfer): FlashOutcome {
+    if (transfer.refusal) return { ok: false, reason: transfer.refusal };
+    const spare = transfer.spare;
+    if (!spare) return { ok: false, reason: 'too-short' };
+    if (crc32(spare.image) !== spare.header.crc32) return { ok: false, reason: 'bad-checksum' };
+    const { major, minor, build } = spare.header;
+    return { ok: true, version: { major, minor, build } };
+  }
+
+  private finish(outcome: FlashOutcome): void {
+    this.transfer = undefined;
+    if (outcome.ok) {
+      this.host.flashed(outcome.version);
+    } else {
+      const result = message(0, [REFUSAL_RESULT[outcome.reason], ...versionPayload(this.host.settings().firmware)]);
+      this.host.report(Report.UPGRADE_RESULT, result, this.host.timing().replyMs);
+    }
     this.host.changed();
   }
 }

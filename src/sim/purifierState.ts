@@ -53,10 +53,14 @@ export interface PurifierSettings extends PurifierIdentity, Readings {
   replyDelayMs?: number;
   /** Older firmware: the configuration is the 12-byte one, without the firmware version. */
   shortConfig?: boolean;
+  /** While the running bank is on trial: the confirmed firmware and bank a restart goes back to. */
+  rollbackTo?: { firmware: FirmwareVersion; bank: FirmwareBank };
+  /** A bench fault: newly flashed firmware never confirms itself on its trial boot. */
+  trialBootFails?: boolean;
 }
 
 /** What `addDevice` takes: anything left out gets the bench default (and a fresh identity). */
-export type PurifierOptions = Partial<Omit<PurifierSettings, 'firmware' | 'usage'>> & {
+export type PurifierOptions = Partial<Omit<PurifierSettings, 'firmware' | 'usage' | 'rollbackTo'>> & {
   firmware?: Partial<FirmwareVersion>;
   usage?: Partial<UsageCounters>;
 };
@@ -133,6 +137,12 @@ function checkGroup<T extends object>(name: string, value: unknown, defaults: T)
   return result as T;
 }
 
+function checkBank(value: unknown): FirmwareBank {
+  const bank = FIRMWARE_BANKS.find(b => b === value);
+  if (bank === undefined) throw new Error(`bank must be one of ${FIRMWARE_BANKS.join(', ')}, not ${JSON.stringify(value)}`);
+  return bank;
+}
+
 /**
  * Full settings from options (from a person, a test or the browser's storage):
  * every given value is checked, anything absent takes the default.
@@ -150,14 +160,18 @@ export function settingsFrom(options: unknown, fallbackIdentity: () => PurifierI
   for (const field of ['powered', 'inRange', 'chargerPlugged'] as const) {
     if (given[field] !== undefined) settings[field] = checkBoolean(field, given[field]);
   }
-  if (given.bank !== undefined) {
-    const bank = FIRMWARE_BANKS.find(b => b === given.bank);
-    if (bank === undefined) throw new Error(`bank must be one of ${FIRMWARE_BANKS.join(', ')}, not ${JSON.stringify(given.bank)}`);
-    settings.bank = bank;
-  }
+  if (given.bank !== undefined) settings.bank = checkBank(given.bank);
   if (given.replyDelayMs !== undefined) settings.replyDelayMs = checkNumber('replyDelayMs', given.replyDelayMs);
   if (given.shortConfig !== undefined) settings.shortConfig = checkBoolean('shortConfig', given.shortConfig);
+  if (given.trialBootFails !== undefined) settings.trialBootFails = checkBoolean('trialBootFails', given.trialBootFails);
   settings.firmware = checkGroup('firmware', given.firmware, DEFAULT_SETTINGS.firmware);
+  // Only stored state has a trial under way; the bank to go back to is the one not running.
+  if (given.rollbackTo !== undefined) {
+    const rollbackTo = given.rollbackTo as { firmware?: unknown; bank?: unknown } | null;
+    const bank = checkBank(rollbackTo?.bank);
+    if (bank === settings.bank) throw new Error('rollbackTo must name the bank that is not running');
+    settings.rollbackTo = { firmware: checkGroup('rollbackTo.firmware', rollbackTo?.firmware, settings.firmware), bank };
+  }
   settings.usage = checkGroup('usage', given.usage, DEFAULT_SETTINGS.usage);
   return settings;
 }

@@ -78,6 +78,7 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           <dd data-testid={`${id}.firmware`}>
             {state.firmware.major}.{state.firmware.minor} build 0x{state.firmware.build.toString(16).padStart(4, '0').toUpperCase()} · bank{' '}
             {state.bank}
+            {state.rollbackTo && ` · on trial (bank ${state.rollbackTo.bank} to go back to)`}
           </dd>
           {state.transfer !== undefined && (
             <>
@@ -205,6 +206,15 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
             data-testid={`${id}.shortConfig`}
           />
           Older firmware's 12-byte configuration
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={state.trialBootFails === true}
+            onChange={e => device.setTrialBootFailing(e.target.checked)}
+            data-testid={`${id}.trialBootFails`}
+          />
+          New firmware fails its trial boot
         </label>
       </fieldset>
     </article>

@@ -30,6 +30,8 @@ export interface BenchDevice {
   setUsage(usage: Partial<UsageCounters>): void;
   /** Sends the 12-byte configuration of older firmware (true), or the full 16 bytes again. */
   sendShortConfiguration(on: boolean): void;
+  /** Newly flashed firmware fails its trial boot (true, until mended with false): the purifier rolls back. */
+  failTrialBoot(failing?: boolean): void;
   /** Takes the purifier off the bench. */
   remove(): void;
 }
@@ -75,6 +77,7 @@ export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchD
     timeOutTestMode: () => device.timeOutTestMode(),
     setUsage: usage => device.setUsage(usage),
     sendShortConfiguration: on => device.setShortConfiguration(Boolean(on)),
+    failTrialBoot: (failing = true) => device.setTrialBootFailing(Boolean(failing)),
     remove: () => airspace.removeDevice(device.mac),
   };
 }

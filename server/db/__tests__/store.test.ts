@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { performance } from 'node:perf_hooks';
 import { freshDatabase, TEST_ENGINE } from '../../../jest/testDatabase';
 import type { TestDatabase } from '../../../jest/testDatabase';
 import { buildServer } from '../../app';
 import { defaultSeed } from '../../catalogue';
 import { ApiPath } from '../../paths';
 import { openDatabase, SCHEMA_VERSION } from '../database';
+import { BUSY_WAIT_MS } from '../engine';
 import type { SqlEngine, SqlRunner } from '../engine';
 import { Store, UPLOAD_KEY_KEPT_MS } from '../store';
 
@@ -109,6 +111,40 @@ describe(`store on ${TEST_ENGINE}`, () => {
     expect((await addFeedback(app, '之后')).statusCode).toBe(200);
   });
 
+  it('answers reads and health checks at once while writes wait out the lock held elsewhere', async () => {
+    const app = await server();
+    await addFeedback(app, '之前');
+    const release = await db.holdWriteLock();
+    try {
+      const timed = async (request: () => Promise<{ statusCode: number }>) => {
+        const started = performance.now();
+        const { statusCode } = await request();
+        return { statusCode, ms: performance.now() - started };
+      };
+      // Writes keep arriving all through, each waiting out the lock for its 200 ms.
+      const writes: Promise<{ statusCode: number; ms: number }>[] = [];
+      const reads: Promise<{ statusCode: number; ms: number }>[] = [];
+      for (let round = 0; round < 100; round += 1) {
+        writes.push(timed(() => addFeedback(app, `被锁住 ${round}`)));
+        reads.push(
+          timed(() => app.inject({ url: '/healthz' })),
+          timed(() => app.inject({ method: 'POST', url: ApiPath.HTTP_DEV_CHECK_UPGRADE, payload: { version: 1, type: 12 } })),
+          timed(() => app.inject({ url: '/admin/feedback' })),
+        );
+        await new Promise(resolve => setTimeout(resolve, 5));
+      }
+      const answered = await Promise.all(reads);
+      expect(answered.map(r => r.statusCode)).toEqual(answered.map(() => 200));
+      const ms = answered.map(r => r.ms).sort((a, b) => a - b);
+      // SQLite answers from this process; PostgreSQL's reads cross to its server, and need only never wait out a write's lock.
+      expect(ms[Math.floor(ms.length * 0.99)]).toBeLessThan(TEST_ENGINE === 'sqlite' ? 50 : BUSY_WAIT_MS);
+      expect((await Promise.all(writes)).map(r => r.statusCode)).toEqual(writes.map(() => 503));
+    } finally {
+      await release();
+    }
+    // A hundred rounds of writes that each wait out the lock: longer than a test usually takes.
+  }, 30_000);
+
   it('keeps all of a transaction or none of it', async () => {
     const engine = await openDatabase(db.location, defaultSeed());
     const insert = 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)';
@@ -125,6 +161,22 @@ describe(`store on ${TEST_ENGINE}`, () => {
         await tx.run(insert, [4, '1.0.0', 2, '', '三']);
       });
       expect(await engine.all('SELECT message FROM feedback ORDER BY id')).toEqual([{ message: '二' }, { message: '三' }]);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('acknowledges writes that arrive together each on its own: one that fails fails alone', async () => {
+    const engine = await openDatabase(db.location, defaultSeed());
+    const insert = 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)';
+    try {
+      const outcomes = await Promise.allSettled(
+        ['一', null, '三', '四'].map((message, i) => engine.run(insert, [i, '1.0.0', 2, '', message])),
+      );
+      expect(outcomes.map(outcome => outcome.status)).toEqual(['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+      // PostgreSQL may store concurrent writes in any order.
+      const stored = (await engine.all<{ message: string }>('SELECT message FROM feedback')).map(row => row.message);
+      expect(stored.sort()).toEqual(['一', '三', '四']);
     } finally {
       await engine.close();
     }

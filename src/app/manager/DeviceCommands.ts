@@ -1,5 +1,8 @@
 import { BleConstant } from '../ble/BleConstant';
 import type { ErrorEventName, FinishEventName } from '../event/EventType';
+import { Log_W } from '../config';
+import { errorText } from '../util/errorText';
+import type { BaseException } from './BaseException';
 import { DomainType } from './DomainType';
 import { failureWarning } from './LocalManagerCore';
 import type { LocalManagerCore } from './LocalManagerCore';
@@ -82,10 +85,33 @@ export class DeviceCommands {
   }
 
   // No check of the link first: without one, the bridge's failure is the answer.
-  private send(cmd: number, params: readonly number[], finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
+  private async send(cmd: number, params: readonly number[], finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.SEND_MESSAGE_TO_DEVICE;
-    return this.core.perform(failureWarning(`sendData cmd ${cmd}`), type, errorEvent, async () => {
-      this.core.onFinish(type, await this.core.bleManager.sendData(cmd, [...params]), finishEvent);
-    });
+    let answer: unknown;
+    try {
+      answer = await this.core.bleManager.sendData(cmd, [...params]);
+    } catch (error) {
+      Log_W(failureWarning(`sendData cmd ${cmd}`), errorText(error));
+      // Every command shares one request type: the command code on the error tells a
+      // screen whether it was its user's own command that failed or one of its own.
+      const data: FailedCommand = { cmd };
+      this.core.onErrorWithData(type, error, data, errorEvent);
+      return;
+    }
+    this.core.onFinish(type, answer, finishEvent);
   }
+}
+
+/** What a failed device command's error record carries. */
+interface FailedCommand {
+  cmd: number;
+}
+
+/** The command code of a failed device command, if the error is one. */
+export function failedCommandOf(error: BaseException): number | undefined {
+  if (error.getRequestType() !== DomainType.SEND_MESSAGE_TO_DEVICE) return undefined;
+  const data = error.getData();
+  if (typeof data !== 'object' || data === null) return undefined;
+  const { cmd } = data as Partial<FailedCommand>;
+  return Number.isInteger(cmd) ? cmd : undefined;
 }

@@ -7,6 +7,7 @@ export { ErrorMessage, ErrorMessageFactory, errorMessageFactoryInstance } from '
 export { AccountManager } from './AccountManager';
 export { LocalManager } from './LocalManager';
 export { defaultDeviceName } from './DeviceBinding';
+export { failedCommandOf } from './DeviceCommands';
 export type { BindQrData } from './LocalManagerCore';
 export { usageRecordText } from './usageRecord';
 export type { UsageCounters } from './usageRecord';

@@ -7,13 +7,3 @@
 export function replaceAll(text: string, pattern: string, replacement: string): string {
   return text.replace(new RegExp(pattern, 'gm'), replacement);
 }
-
-// White space in the Unicode sense: what `\s` matches (the space separators,
-// the ideographic space among them, tabs, line and paragraph breaks, and the
-// byte-order mark U+FEFF) and the next-line control U+0085, which it leaves out.
-const BLANK = /^[\s\u0085]*$/;
-
-/** Whether `text` is empty or white space only. */
-export function isBlank(text: string): boolean {
-  return BLANK.test(text);
-}

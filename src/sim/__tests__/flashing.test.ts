@@ -1,9 +1,11 @@
 import { FIRMWARE_HEADER_LENGTH, buildFirmwarePackage } from '../../firmwarePackage';
 import type { FirmwareVersion } from '../../firmwarePackage';
+import { UPGRADE_RESULT } from '../../firmwarePackage/upgradeOutcome';
 import { TRANSFER_CHUNK_LENGTH } from '../firmwareTransfer';
 import { DEFAULT_IDENTITY } from '../identity';
 import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
-import { BELIEVABLE_TIMING } from '../timing';
+import { Airspace } from '../Airspace';
+import { BELIEVABLE_TIMING, INSTANT_TIMING } from '../timing';
 import { recordedAirspace } from './helpers';
 
 const MAC = DEFAULT_IDENTITY.mac;
@@ -82,14 +84,16 @@ const changed = (bytes: Uint8Array, at: number) => {
 };
 
 describe('flashing a package over the link', () => {
+  const { success, damaged, wrongType, notNewer } = UPGRADE_RESULT;
   it.each([
-    ['a good package of a newer version', 1, GOOD, NEXT, 'B'],
-    ['a package with another magic', 0, changed(GOOD, 0), RUNNING, 'A'],
-    ['a package cut short', 0, GOOD.subarray(0, GOOD.length - 100), RUNNING, 'A'],
-    ['a package with bytes after its image', 0, Uint8Array.from([...GOOD, 0, 0]), RUNNING, 'A'],
-    ['a package with one image byte changed', 0, changed(GOOD, FIRMWARE_HEADER_LENGTH + 1000), RUNNING, 'A'],
-    ['a package of an older version', 0, buildFirmwarePackage({ major: 1, minor: 2, build: 0x0104 }, IMAGE), RUNNING, 'A'],
-    ['a package of the running version', 0, buildFirmwarePackage(RUNNING, IMAGE), RUNNING, 'A'],
+    ['a good package of a newer version', success, GOOD, NEXT, 'B'],
+    ['a package with another magic', damaged, changed(GOOD, 0), RUNNING, 'A'],
+    ['a package cut short', damaged, GOOD.subarray(0, GOOD.length - 100), RUNNING, 'A'],
+    ['a package with bytes after its image', damaged, Uint8Array.from([...GOOD, 0, 0]), RUNNING, 'A'],
+    ['a package with one image byte changed', damaged, changed(GOOD, FIRMWARE_HEADER_LENGTH + 1000), RUNNING, 'A'],
+    ['a package of an older version', notNewer, buildFirmwarePackage({ major: 1, minor: 2, build: 0x0104 }, IMAGE), RUNNING, 'A'],
+    ['a package of the running version', notNewer, buildFirmwarePackage(RUNNING, IMAGE), RUNNING, 'A'],
+    ['a package of another minor', wrongType, buildFirmwarePackage({ major: 1, minor: 3, build: 1 }, IMAGE), RUNNING, 'A'],
   ])('%s: result %d', async (_case, result, bytes, version, bank) => {
     servePackage(bytes);
     const { ble, device, progress, results, reportedVersion } = await connected();
@@ -172,7 +176,7 @@ describe('flashing a package over the link', () => {
     // And it can be upgraded afterwards.
     await ble.upgradeFirmware(ADDRESS);
     await jest.advanceTimersByTimeAsync(14000);
-    expect(results().at(-1)?.[2]).toBe(1);
+    expect(results().at(-1)?.[2]).toBe(UPGRADE_RESULT.success);
   });
 
   it.each([
@@ -199,5 +203,128 @@ describe('flashing a package over the link', () => {
     await expect(ble.upgradeFirmware(ADDRESS)).rejects.toMatchObject({ code: ModuleErrorCode.UPGRADE_BUSY });
     await settle();
     await expect(ble.upgradeFirmware(ADDRESS)).resolves.toBe(true);
+  });
+});
+
+/** A small package, so that the tables below can flash hundreds of them. */
+const SMALL_IMAGE = IMAGE.subarray(0, 2048);
+const SMALL = buildFirmwarePackage(NEXT, SMALL_IMAGE);
+
+/** Hands `bytes` to the purifier in the module's chunks, and lets it answer. */
+async function flash(device: { beginFirmwareTransfer(length: number): boolean; writeFirmwareChunk(chunk: Uint8Array): void }, bytes: Uint8Array) {
+  expect(device.beginFirmwareTransfer(bytes.length)).toBe(true);
+  for (let at = 0; at < bytes.length; at += 512) device.writeFirmwareChunk(bytes.subarray(at, at + 512));
+  await settle();
+}
+
+const versionBytes = (v: FirmwareVersion) => [v.major, v.minor, v.build >> 8, v.build & 0xff];
+
+describe('what the purifier refuses to flash', () => {
+  const HEADER_FIELDS = ['magic', 'magic', 'magic', 'magic', 'major', 'minor', 'build', 'build',
+    'length', 'length', 'length', 'length', 'image checksum', 'image checksum', 'image checksum', 'image checksum',
+    'header checksum', 'header checksum', 'header checksum', 'header checksum'];
+  it.each(HEADER_FIELDS.map((field, at) => [at, field] as const))(
+    'any bit flipped in header byte %d (%s): refused as damaged, the old bank kept',
+    async at => {
+      const { device, results } = await connected();
+      for (let bit = 0; bit < 8; bit += 1) {
+        const flipped = SMALL.slice();
+        flipped[at] ^= 1 << bit;
+        await flash(device, flipped);
+        expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: undefined });
+      }
+      expect(results()).toEqual(Array(8).fill([0, 0, UPGRADE_RESULT.damaged, ...versionBytes(RUNNING)]));
+      // And the genuine package still goes in afterwards.
+      await flash(device, SMALL);
+      expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
+    },
+  );
+
+  it.each([
+    ['another major', { major: 2, minor: 0, build: 1 }],
+    ['another minor', { major: 1, minor: 3, build: 1 }],
+    ['a minor that reads as the same type digits', { major: 1, minor: 20, build: 0x0200 }],
+    ['the largest version there is', { major: 255, minor: 255, build: 0xffff }],
+    ['major 0', { major: 0, minor: 2, build: 0x0200 }],
+  ])('a package for another firmware type (%s): refused as the wrong type, the old bank kept', async (_case, version) => {
+    const { device, results, reportedVersion } = await connected();
+    await flash(device, buildFirmwarePackage(version, SMALL_IMAGE));
+    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.wrongType, ...versionBytes(RUNNING)]]);
+    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
+    expect(await reportedVersion()).toEqual(versionBytes(RUNNING));
+  });
+
+  it('judges a package by its header before its image: a foreign type with a damaged image is the wrong type', async () => {
+    const { device, results } = await connected();
+    const foreign = buildFirmwarePackage({ major: 2, minor: 0, build: 1 }, SMALL_IMAGE);
+    await flash(device, changed(foreign, FIRMWARE_HEADER_LENGTH + 5));
+    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.wrongType, ...versionBytes(RUNNING)]]);
+  });
+
+  it.each([
+    ['longer than its header says', Uint8Array.from([...SMALL, 0])],
+    ['cut inside its header', SMALL.subarray(0, FIRMWARE_HEADER_LENGTH - 1)],
+  ])('refuses a transfer %s as damaged', async (_case, bytes) => {
+    const { device, results } = await connected();
+    await flash(device, bytes);
+    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.damaged, ...versionBytes(RUNNING)]]);
+  });
+});
+
+describe('the trial boot of new firmware', () => {
+  it('confirms itself: the new bank stays, reported once as a success', async () => {
+    const { device, results, reportedVersion } = await connected();
+    await flash(device, SMALL);
+    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.success, ...versionBytes(NEXT)]]);
+    expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
+    expect(await reportedVersion()).toEqual(versionBytes(NEXT));
+  });
+
+  it('fails to confirm: at the next restart the old bank runs again, reported as rolled back', async () => {
+    const { device, results, reportedVersion } = await connected({
+      devices: [{}],
+      timing: { firmwareRestartMs: BELIEVABLE_TIMING.firmwareRestartMs },
+    });
+    device.setTrialBootFailing(true);
+    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(true);
+    for (let at = 0; at < SMALL.length; at += 512) device.writeFirmwareChunk(SMALL.subarray(at, at + 512));
+    // On trial: the new bank boots, with the old one kept to go back to; no other package is taken meanwhile.
+    expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } });
+    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(false);
+    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    expect(results()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    await settle();
+    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.rolledBack, ...versionBytes(RUNNING)]]);
+    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
+    expect(await reportedVersion()).toEqual(versionBytes(RUNNING));
+
+    // Mended, the same package goes in and stays.
+    device.setTrialBootFailing(false);
+    await flash(device, SMALL);
+    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    expect(results().at(-1)).toEqual([0, 0, UPGRADE_RESULT.success, ...versionBytes(NEXT)]);
+  });
+
+  it('is undone when the power is cut before it confirms', async () => {
+    const { device, results } = await connected({ devices: [{}], timing: { firmwareRestartMs: 1500 } });
+    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(true);
+    for (let at = 0; at < SMALL.length; at += 512) device.writeFirmwareChunk(SMALL.subarray(at, at + 512));
+    await jest.advanceTimersByTimeAsync(1000);
+    device.setPowered(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } });
+    device.setPowered(true);
+    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
+    expect(results()).toEqual([]);
+  });
+
+  it('is undone when a purifier is loaded from storage in the middle of one', () => {
+    const stored = { ...DEFAULT_IDENTITY, firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } };
+    const loaded = (device: object) => Airspace.fromSnapshot({ devices: [device] }, { timing: INSTANT_TIMING }).devices();
+    expect(loaded(stored)[0]!.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
+    expect(loaded(stored)[0]!.state()).not.toHaveProperty('rollbackTo');
+    // A trial that would go back to the bank it runs from is not a state a purifier can be in.
+    expect(loaded({ ...stored, rollbackTo: { firmware: RUNNING, bank: 'B' } })).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { rootStore } from '../../navigation/RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
 import { limitEdit } from '../../util/textLimit';
-import { isBlank } from '../../util/text';
+import { isBlankText } from '../../../blankText';
 import { DEVICE_NAME_MAX_LENGTH, rowsOf, sortRssi, withSighting } from './deviceRows';
 import type { DeviceRow } from './deviceRows';
 
@@ -146,7 +146,7 @@ export class DeviceManagePageStore extends BasePageStore<DeviceManageView> {
    */
   updateDeviceName(mac: string): boolean {
     const name = this.deviceNewName;
-    if (isBlank(name)) {
+    if (isBlankText(name)) {
       this.pageView?.showHUDMessage(DEVICE_MANAGE_TEXTS.namePlaceholder);
       return false;
     }

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BleConstant, returnCodeOf } from '../../ble';
 import type { ReceivedData } from '../../ble';
-import { LocalManager } from '../../manager';
-import { FACTORY_TEXTS } from '../../texts';
+import { LocalManager, failedCommandOf } from '../../manager';
+import type { BaseException } from '../../manager';
+import { COMMON_TEXTS, FACTORY_TEXTS } from '../../texts';
 import { FactoryPageStore } from '../factoryMode/FactoryPageStore';
 
 /** The video mode's output settings: 0 ion and fan off, 1 both strongest, 2 ion strongest with the fan off. */
@@ -37,6 +38,11 @@ export class FactoryVideoModePageStore extends FactoryPageStore {
   factoryCtrlIon(mode: IonMode): void {
     this.tempMode = mode;
     this.localManager.factoryCtrlIon(mode, this.finishEventName, this.errorEventName);
+  }
+
+  /** An output setting that never reached the device says so; the entry and exit are the screen's own. */
+  protected override failureText(error: BaseException): string | undefined {
+    return failedCommandOf(error) === BleConstant.FACTORY_CTRL_ION ? COMMON_TEXTS.requestFailed : undefined;
   }
 
   protected override handleReceiveData(record: ReceivedData): void {

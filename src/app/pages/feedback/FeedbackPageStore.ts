@@ -6,7 +6,7 @@ import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
-import { isBlank } from '../../util/text';
+import { isBlankText } from '../../../blankText';
 import { limitEdit } from '../../util/textLimit';
 
 /** The most UTF-16 code units an opinion may have. */
@@ -73,7 +73,7 @@ export class FeedbackPageStore extends BasePageStore {
   feedBack(): void {
     Log_D('FeedbackPageStore feedBack');
     const content = this.feedbackContent;
-    if (content === undefined || isBlank(content)) {
+    if (content === undefined || isBlankText(content)) {
       this.pageView?.showHUDMessage(FEEDBACK_TEXTS.opinionMissing);
       return;
     }

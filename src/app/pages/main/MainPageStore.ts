@@ -7,7 +7,7 @@ import { BasePageStore } from '../../components/BasePageStore';
 import { requestSplashPermission } from '../../util/permissions';
 import { CONSTANT, Log, Log_D, Log_W } from '../../config';
 import { EventType, resultEventNames } from '../../event';
-import { AccountManager, BaseException, BaseResult, DomainType, LocalManager } from '../../manager';
+import { AccountManager, BaseException, BaseResult, DomainType, LocalManager, failedCommandOf } from '../../manager';
 import { rootStore } from '../../navigation/RootStore';
 import type { BindDeviceRow } from '../../storage';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
@@ -23,6 +23,13 @@ const toggledModel = (model: number | undefined) =>
   model === BleConstant.DEVICE_MODEL_AN_NIGHT ? BleConstant.DEVICE_MODEL_DAY : BleConstant.DEVICE_MODEL_AN_NIGHT;
 
 const EVENTS = resultEventNames('Main');
+
+/** The commands this screen's user sends, and what the screen says when one cannot be sent. */
+const USER_COMMAND_FAILED: ReadonlyMap<number, string> = new Map([
+  [BleConstant.SET_SYSTEM_SCENE_CMD, MAIN_TEXTS.sceneFailed],
+  [BleConstant.SET_SYSTEM_MODEL_CMD, MAIN_TEXTS.modelFailed],
+  [BleConstant.SET_SYSTEM_SHUT_DOWN_CMD, MAIN_TEXTS.shutDownFailed],
+]);
 
 /** The two toggles of the connected layout: the field shown, how it toggles, and the text when the device refuses. */
 const TOGGLES = {
@@ -235,6 +242,12 @@ export class MainPageStore extends BasePageStore {
     this.autoConnection.boundDevicesListed(list);
   }
 
+  /** A command the user sent that never reached the device says so; the screen's own requests fail quietly. */
+  protected override failureText(error: BaseException): string | undefined {
+    const cmd = failedCommandOf(error);
+    return cmd === undefined ? undefined : USER_COMMAND_FAILED.get(cmd);
+  }
+
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);
     Log_W('MainPageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
@@ -294,7 +307,6 @@ export class MainPageStore extends BasePageStore {
     }
   };
 
-  /** A scene or model acknowledgement: accepted, the record takes the shown value; refused, the toggle is undone. */
   /** The device is switching off: the readings go and the link is closed. */
   private onDeviceOff(): void {
     this.pageView?.showHUDMessage(COMMON_TEXTS.deviceOff);
@@ -303,6 +315,7 @@ export class MainPageStore extends BasePageStore {
     this.localManager.disConnectDevice(this.finishEventName, this.errorEventName);
   }
 
+  /** A scene or model acknowledgement: accepted, the record takes the shown value; refused, the toggle is undone. */
   private onToggleAck(field: keyof typeof TOGGLES, accepted: boolean): void {
     const { shown, toggled, failedText } = TOGGLES[field];
     if (accepted) {

@@ -64,6 +64,21 @@ describe('the video-shooting mode', () => {
     expect(commands()).toEqual(['switchFactoryMode(49,1)', 'factoryCtrlIon(2)', 'switchFactoryMode(49,0)']);
   });
 
+  it.each([
+    ['an output setting', 50, [['操作失败，请稍候重试']]],
+    // Entering and leaving are the screen's own: a link that fails them is the menu's to report.
+    ['the entry', 49, []],
+  ])('%s the link could not send', (_case, cmd, shown) => {
+    recordCommands(['switchFactoryMode']);
+    const { view, close } = opened(new FactoryVideoModePageStore());
+    const error = new BaseException(undefined, '');
+    error.setRequestType(DomainType.SEND_MESSAGE_TO_DEVICE);
+    error.setData({ cmd });
+    eventBus.emit('FactoryVideoModePageStoreError', error);
+    expect(view.showHUDMessage.mock.calls).toEqual(shown);
+    close();
+  });
+
   it('a refused entry is a popup whose "确定" closes the screen, which still quits', () => {
     const { commands } = recordCommands(['switchFactoryMode']);
     const { view, close } = opened(new FactoryVideoModePageStore());

@@ -3,6 +3,7 @@ import { BaseException, BaseResult, DomainType, LocalManager } from '../../../ma
 import type { ScreenView } from '../../../components/ScreenView';
 import { rootStore } from '../../../navigation/RootStore';
 import { FeedbackPageStore } from '../FeedbackPageStore';
+import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../../../../blankText/cases';
 
 const { logs } = globalThis.testPhone;
 const manager = LocalManager.getInstance();
@@ -80,21 +81,7 @@ describe('the opinion box', () => {
 });
 
 describe('submitting', () => {
-  it.each([
-    ['nothing typed', undefined],
-    ['an emptied box', ''],
-    ['spaces', '   '],
-    ['a tab', '\t'],
-    ['line breaks', '\n\r\n'],
-    ['an ideographic space', '\u3000'],
-    ['a no-break space', '\u00a0'],
-    ['the other space separators', '\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u202f\u205f'],
-    ['line and paragraph separators', '\u2028\u2029'],
-    ['a next-line control', '\u0085'],
-    ['a vertical tab and a form feed', '\u000b\u000c'],
-    ['a byte-order mark', '\ufeff'],
-    ['all of them together', ' \t\n\u3000\u00a0\u2028\u0085\ufeff'],
-  ])('refuses %s with "请输入您的宝贵意见！" and sends nothing', (_case, text) => {
+  it.each<readonly [string, string | undefined]>([['nothing typed', undefined], ...BLANK_TEXTS])('refuses %s with "请输入您的宝贵意见！" and sends nothing', (_case, text) => {
     if (text !== undefined) store.setFeedbackContent(text);
     store.feedBack();
     expect(view.showHUDMessage).toHaveBeenCalledWith('请输入您的宝贵意见！');
@@ -102,12 +89,7 @@ describe('submitting', () => {
     expect(feedback).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['one character', '好'],
-    ['text with its blanks around it', '  \u3000很好用\n谢谢 \n'],
-    ['an emoji alone', '👍🏽'],
-    ['a zero-width space, which is no white space', '\u200b'],
-  ])('sends %s exactly as typed, an untouched contact as empty text, under its loading indicator', (_case, text) => {
+  it.each(TEXTS_WITH_CONTENT)('sends %s exactly as typed, an untouched contact as empty text, under its loading indicator', (_case, text) => {
     store.setFeedbackContent(text);
     store.feedBack();
     expect(view.showHUDLoading).toHaveBeenCalledWith(0);

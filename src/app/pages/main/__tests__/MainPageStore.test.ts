@@ -49,6 +49,24 @@ describe('the screen’s state from the device’s reports', () => {
     expect(app.shown.toasts).toHaveLength(1);
   });
 
+  it.each([
+    ['scene', 'setScene', '设置系统场景失败，请稍候重试'],
+    ['model', 'setModel', '设置系统模式失败，请稍候重试'],
+    ['power-off', 'shutDown', '关机失败，请稍候重试'],
+  ] as const)('a %s command the link could not send says so, where the screen’s own request fails quietly', async (_kind, operation, message) => {
+    app = await openConnected();
+    const send = jest.spyOn(app.airspace.ble, 'sendData');
+    send.mockRejectedValueOnce(new Error('write failed'));
+    app.store.getSystemConfig();
+    await app.settle();
+    expect(app.shown.toasts).toEqual([]);
+
+    send.mockRejectedValueOnce(new Error('write failed'));
+    app.store[operation]();
+    await app.settle();
+    expect(app.shown.toasts).toEqual([message]);
+  });
+
   it('a shut-down report clears the readings, says so and leaves the not-connected layout without a search', async () => {
     app = await openConnected();
     const scans = jest.spyOn(app.airspace.ble, 'getDevRssi');

@@ -1,6 +1,7 @@
-/** A running throwaway cluster: its address, and the call that stops and removes it. */
+/** A running throwaway cluster: its address, its data folder, and the call that stops and removes it. */
 export interface ThrowawayPostgres {
   url: string;
+  dataDir: string;
   stop(): void;
 }
 
