@@ -189,8 +189,8 @@ describe('failures', () => {
     const rechecked = page.waitForResponse(response => response.url().endsWith(ApiPath.HTTP_DEV_CHECK_UPGRADE), { timeout: WITHIN_MS });
     const states = await upgrade(page, '更新失败');
     expect(states).toContain('升级包发送成功');
-    // The bench's purifier names no reason for a refused package yet.
-    await waitForText(page, 'deviceUpgrade.failureReason', '设备未说明失败原因，请稍后重试');
+    // The purifier names why it refused the package.
+    await waitForText(page, 'deviceUpgrade.failureReason', '升级包已损坏，请稍后重试');
     expect(await firmwareOf(page)).toEqual({ major: 1, minor: 2, build: 0x0105 });
     // The check after the result marks the version row and leaves the reason in view.
     await rechecked;
