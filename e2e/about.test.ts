@@ -282,3 +282,47 @@ describe('demo mode', () => {
     await phone.context.close();
   });
 });
+
+describe('the radio at the bench', () => {
+  const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
+
+  it('a short drop half way, from the purifier\'s panel, is mended: the upgrade goes on to "更新成功" and the app never says the link broke', async () => {
+    const phone = await startConnected();
+    const { page } = phone;
+    // The purifier's chip shows the link the phone negotiated.
+    await waitForText(page, `${PANEL}.link.mtu`, '247');
+    await openAbout(page);
+    await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
+    const states = await recordStateRow(page);
+    await text(page, 'firmwareUpgradePopup.upgrade').click();
+    await page.waitForFunction(mac => ((window.k7bench as K7BenchWithDevices).device(mac)!.state().transfer ?? 0) >= 40, MAC, { timeout: WITHIN_MS });
+    await page.getByTestId(`${PANEL}.shortDrop`).click();
+    // The bench sees the link down for a moment; the app is not told.
+    await page.waitForFunction(id => document.querySelector(`[data-testid="${id}.status"]`)?.textContent?.startsWith('on, not connected'), PANEL);
+    await waitForText(page, 'deviceUpgrade.state.content', '更新成功');
+    const seen = await states();
+    expect(seen).not.toContain('更新失败');
+    expect(percentages(seen)).toEqual([...percentages(seen)].sort((a, b) => a - b));
+    expect(await text(page, 'warnDialog').count()).toBe(0);
+    expect(await firmwareOf(page)).toEqual({ major: 1, minor: 2, build: 0x0106 });
+    const frames = await page.getByTestId(`${PANEL}.link.frames`).textContent();
+    expect(Number(/^(\d+) received/.exec(frames ?? '')?.[1])).toBeGreaterThan(100);
+    expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('with the bench\'s radio losing one packet in twenty both ways, the upgrade still ends in "更新成功"', async () => {
+    const phone = await startConnected();
+    const { page } = phone;
+    await page.getByTestId('bench.radio').locator('summary').click();
+    await page.getByTestId('bench.radio.drop').fill('5');
+    await page.waitForFunction(() => (window.k7bench as K7BenchWithDevices).phone.radioFaults().drop === 0.05);
+    await openAbout(page);
+    await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
+    await upgrade(page, '更新成功');
+    expect(await firmwareOf(page)).toEqual({ major: 1, minor: 2, build: 0x0106 });
+    const retries = await page.getByTestId(`${PANEL}.link.retries`).textContent();
+    expect(retries).toMatch(/^\d+ · \d+ given up · \d+ damaged$/);
+    await phone.context.close();
+  });
+});

@@ -35,6 +35,8 @@ export const LEGACY_FIRMWARE_MAGIC = 'K7FW';
 const LEGACY_HEADER_LENGTH = 16;
 /** The largest image a package may carry; the purifier's flash is far smaller. */
 export const FIRMWARE_MAX_IMAGE_LENGTH = 4 * 1024 * 1024;
+/** The largest whole package: what a purifier's spare bank takes and the phone's module downloads. */
+export const FIRMWARE_MAX_PACKAGE_LENGTH = FIRMWARE_HEADER_LENGTH + FIRMWARE_MAX_IMAGE_LENGTH;
 
 export interface FirmwareVersion {
   major: number;

@@ -3,8 +3,10 @@ import { BLUETOOTH_STATES } from './protocol';
 import type { BluetoothState } from './protocol';
 import { settingsFrom } from './purifierState';
 import type { PurifierOptions, PurifierSettings } from './purifierState';
+import { GattBleModule } from '../native/bleModule/GattBleModule';
 import { Scheduler } from './Scheduler';
-import { SimBleModule } from './SimBleModule';
+import { SimRadio } from './SimRadio';
+import type { RadioFaults } from './SimRadio';
 import { BELIEVABLE_TIMING } from './timing';
 import type { SimTiming } from './timing';
 import { VirtualPurifier } from './VirtualPurifier';
@@ -14,6 +16,8 @@ export interface AirspaceOptions {
   bluetooth?: BluetoothState;
   /** The purifiers around the phone; each takes the defaults for what it leaves out. */
   devices?: PurifierOptions[];
+  /** Random numbers from 0 to 1 for the radio's faults; a test seeds them. */
+  random?: () => number;
 }
 
 /** What an airspace keeps across a reload. */
@@ -26,30 +30,53 @@ const sameMac = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
 /**
  * The world around the phone: the virtual purifiers in and out of its range,
- * the phone's Bluetooth adapter, and the Bluetooth module (`ble`) the app
- * talks to.
+ * the phone's Bluetooth adapter, the radio between them, and the Bluetooth
+ * module (`ble`) the app talks to: the phone's own module, over the radio.
  */
 export class Airspace {
   readonly scheduler = new Scheduler();
-  readonly ble: SimBleModule;
+  readonly radio: SimRadio;
+  readonly ble: GattBleModule;
   private timing: SimTiming;
   private bluetooth: BluetoothState;
   private readonly purifiers: VirtualPurifier[] = [];
   private readonly listeners = new Set<() => void>();
+  private reportedState: number | undefined;
 
   constructor(options: AirspaceOptions = {}) {
     this.timing = { ...BELIEVABLE_TIMING, ...options.timing };
     this.bluetooth = options.bluetooth ?? 'on';
-    this.ble = new SimBleModule({
+    this.radio = new SimRadio({
       scheduler: this.scheduler,
       timing: () => this.timing,
       bluetooth: () => this.bluetooth,
       setBluetooth: state => this.setBluetooth(state),
-      device: mac => this.device(mac),
+      devices: () => this.devices(),
       onChange: listener => this.onChange(listener),
       changed: () => this.changed(),
+      random: options.random ?? Math.random,
+    });
+    this.ble = new GattBleModule(this.radio, () => ({
+      timers: this.scheduler,
+      mendMs: this.timing.linkMendMs,
+      // A purifier advertising every so often is listened for through a couple of its advertisements at least.
+      findDeviceMs: Math.max(this.timing.findDeviceMs, 2 * this.timing.scanReportMs),
+    }));
+    this.ble.addListener('onBleConnectState', record => {
+      this.reportedState = (record as { state: number }).state;
+      this.changed();
     });
     for (const device of options.devices ?? []) this.addDevice(device);
+  }
+
+  /** The purifier the phone is connected to. */
+  get connectedDevice(): VirtualPurifier | undefined {
+    return this.radio.connectedDevice();
+  }
+
+  /** The last connection state the module raised to the app, once one has been. */
+  get lastConnectionState(): number | undefined {
+    return this.reportedState;
   }
 
   /** The bench's start: one purifier of the fixed identity, on and in range, firmware 1.2.15. */
@@ -88,7 +115,11 @@ export class Airspace {
     const fallback = this.device(DEFAULT_IDENTITY.mac) ? randomIdentity : () => ({ ...DEFAULT_IDENTITY });
     const settings = settingsFrom(options, fallback);
     if (this.device(settings.mac)) throw new Error(`a purifier with the address ${settings.mac} is already on the bench`);
-    const device = new VirtualPurifier(settings, { scheduler: this.scheduler, timing: () => this.timing });
+    const device = new VirtualPurifier(settings, {
+      scheduler: this.scheduler,
+      timing: () => this.timing,
+      interrupt: (mac, outageMs) => this.radio.interrupt(mac, outageMs),
+    });
     device.onChange(() => this.changed());
     this.purifiers.push(device);
     this.changed();
@@ -112,8 +143,18 @@ export class Airspace {
     const previous = this.bluetooth;
     if (previous === state) return;
     this.bluetooth = state;
-    this.ble.bluetoothChanged(previous, state);
+    this.radio.adapterChanged(state);
     this.changed();
+  }
+
+  /** The radio's faults, both ways, from now on; what is left out stays as it is. */
+  setRadioFaults(faults: Partial<RadioFaults>): void {
+    this.radio.setFaults(faults);
+    this.changed();
+  }
+
+  radioFaults(): RadioFaults {
+    return { ...this.radio.faults };
   }
 
   setTiming(timing: Partial<SimTiming>): void {

@@ -5,20 +5,15 @@ import { HardwareTest } from './factoryTest';
 import type { FactoryCheck, HardwareTestState } from './factoryTest';
 import type { FactoryState, FirmwareHost } from './firmware';
 import { Flashing } from './flashing';
-import { configPayload } from './payloads';
-import { ConnectionState, Report, message, replyTo } from './protocol';
+import { FirmwareReceiver } from './firmwareTransfer';
+import { GattPeripheral } from './GattPeripheral';
+import type { LinkFigures, PhoneLink } from './GattPeripheral';
+import { configPayload, snBytes } from './payloads';
+import { ConnectionState, Report, macBytes, message, replyTo } from './protocol';
 import { airQualityIndex, checkNumber } from './purifierState';
 import type { PurifierSettings, Readings } from './purifierState';
 import type { Scheduler } from './Scheduler';
 import type { SimTiming } from './timing';
-
-/** The phone's end of a link, as the module gives it to a connected purifier. */
-export interface PhoneLink {
-  /** A message from the device: its command code and value (return code first). */
-  deliver(cmd: number, value: number[]): void;
-  /** The device ended the link (switched off, out of range, dropped). */
-  lost(): void;
-}
 
 /** A purifier's state as the bench shows it. */
 export interface PurifierState extends PurifierSettings {
@@ -32,21 +27,25 @@ export interface PurifierState extends PurifierSettings {
   motorRetracted: boolean;
   /** The hardware test as the bench shows it: its windows, motor, fan and broken checks. */
   hardwareTest: HardwareTestState;
-  /** A firmware package on its way into the spare bank: the percentage received. */
+  /** A firmware package on its way into the spare bank (or held there, cut short): the percentage received. */
   transfer: number | undefined;
+  /** The Bluetooth link as the purifier's chip counts it. */
+  link: LinkFigures;
 }
 
 /** What a purifier needs from the airspace around it. */
 export interface PurifierEnvironment {
   scheduler: Scheduler;
   timing(): SimTiming;
+  /** The radio loses this purifier for `outageMs`: the link drops, and the phone cannot hear it meanwhile. */
+  interrupt(mac: string, outageMs: number): void;
 }
 
 /**
  * A Breezo K7 in plain TypeScript: its state, the firmware's answers to every
  * command with the real byte layouts, its own reports, its two keys and
- * charger, and faults to inject. It talks to a phone only through the link the
- * Bluetooth module attaches.
+ * charger, and faults to inject. It talks to a phone only through its
+ * Bluetooth chip (`gatt`), over the air protocol.
  */
 export class VirtualPurifier {
   private readonly settings: PurifierSettings;
@@ -66,6 +65,19 @@ export class VirtualPurifier {
     private readonly env: PurifierEnvironment,
   ) {
     this.settings = structuredClone(settings);
+    this.gatt = new GattPeripheral({
+      scheduler: this.env.scheduler,
+      timing: () => this.env.timing(),
+      macBytes: () => macBytes(this.settings.mac),
+      serialBytes: () => snBytes(this.settings.sn),
+      powered: () => this.settings.powered,
+      connectionOutcome: () => this.connectionOutcome(),
+      attach: link => this.attach(link),
+      detach: () => this.detach(),
+      receive: (cmd, params) => this.receive(cmd, params),
+      transfer: new FirmwareReceiver(this.flashing),
+      changed: () => this.changed(),
+    });
     // Stored in the middle of a trial boot: the purifier starts again, and an unconfirmed trial is undone.
     if (this.settings.powered) this.boot.poweredOn();
   }
@@ -109,6 +121,9 @@ export class VirtualPurifier {
     flashed: version => this.boot.bootOnTrial(version),
   });
 
+  /** Its Bluetooth chip, which the radio connects the phone to. */
+  readonly gatt: GattPeripheral;
+
   get mac(): string {
     return this.settings.mac;
   }
@@ -121,8 +136,9 @@ export class VirtualPurifier {
     return qrTextOf(this.settings);
   }
 
+  /** Whether a phone is connected to it: a short drop leaves its session waiting, but not connected. */
   get connected(): boolean {
-    return this.link !== undefined;
+    return this.gatt.isConnected;
   }
 
   state(): PurifierState {
@@ -136,6 +152,7 @@ export class VirtualPurifier {
       motorRetracted: this.hardwareTest.state().motorRetracted,
       hardwareTest: this.hardwareTest.state(),
       transfer: this.flashing.progress,
+      link: this.gatt.linkFigures(),
     };
   }
 
@@ -171,7 +188,8 @@ export class VirtualPurifier {
   setInRange(inRange: boolean, rssi?: number): void {
     if (rssi !== undefined) this.settings.rssi = checkNumber('rssi', rssi);
     this.settings.inRange = inRange;
-    if (!inRange) this.loseLink();
+    // Out of range is the radio's loss: the purifier's chip keeps the session a while, as it does for any drop.
+    if (!inRange) this.env.interrupt(this.mac, 0);
     this.changed();
   }
 
@@ -272,16 +290,22 @@ export class VirtualPurifier {
     this.changed();
   }
 
-  dropLink(): void {
-    this.loseLink();
+  /**
+   * The radio drops the link, and the phone cannot reach the purifier for
+   * `outageMs`: a short outage is mended by the phone's module unnoticed; the
+   * default outlasts the module's mending, so the app hears of the drop.
+   */
+  dropLink(outageMs?: number): void {
+    const timing = this.env.timing();
+    this.env.interrupt(this.mac, outageMs ?? (timing.linkMendMs > 0 ? timing.linkMendMs + timing.connectMs + 1000 : 0));
     this.changed();
   }
 
-  // ---- The Bluetooth module's side ----
+  // ---- The Bluetooth chip's side ----
 
-  /** Whether a scan can see it. */
-  get advertising(): boolean {
-    return this.settings.powered && this.settings.inRange;
+  /** Whether the phone's radio can hear it at all. */
+  get inRange(): boolean {
+    return this.settings.inRange;
   }
 
   get rssi(): number {
@@ -302,7 +326,7 @@ export class VirtualPurifier {
     this.link = link;
     this.linkNumber += 1;
     const every = this.env.timing().configReportMs;
-    if (every > 0) this.stopReports = this.env.scheduler.every(every, () => this.link?.deliver(Report.SYSTEM_CONFIG, this.configMessage()));
+    if (every > 0) this.stopReports = this.env.scheduler.every(every, () => void this.link?.deliver(Report.SYSTEM_CONFIG, this.configMessage()));
     this.changed();
   }
 
@@ -324,15 +348,6 @@ export class VirtualPurifier {
     }
     answer(this.firmware, cmd, params);
     this.changed();
-  }
-
-  /** A firmware package of `length` bytes is coming over the link; false when the device cannot take it. */
-  beginFirmwareTransfer(length: number): boolean {
-    return this.connected && this.settings.powered && this.flashing.begin(length);
-  }
-
-  writeFirmwareChunk(chunk: Uint8Array): void {
-    if (this.connected) this.flashing.write(chunk);
   }
 
   /** Sends the configuration report (136), as the device does every few seconds while connected. */
@@ -358,17 +373,20 @@ export class VirtualPurifier {
   private send(cmd: number, value: number[], delayMs: number): void {
     const link = this.linkNumber;
     this.env.scheduler.after(delayMs, () => {
-      if (link === this.linkNumber) this.link?.deliver(cmd, value);
+      if (link === this.linkNumber) void this.link?.deliver(cmd, value);
     });
   }
 
+  /** The last word before switching off: the link closes once the phone has it. */
   private sendThenDrop(cmd: number, value: number[]): void {
     const link = this.linkNumber;
     this.env.scheduler.after(0, () => {
-      if (link !== this.linkNumber) return;
-      this.link?.deliver(cmd, value);
-      this.loseLink();
-      this.changed();
+      if (link !== this.linkNumber || !this.link) return;
+      void this.link.deliver(cmd, value).then(() => {
+        if (link !== this.linkNumber) return;
+        this.loseLink();
+        this.changed();
+      });
     });
   }
 
@@ -386,12 +404,13 @@ export class VirtualPurifier {
     this.stopReports = undefined;
     this.hardwareTest.reset();
     Object.assign(this.factory, IDLE_FACTORY);
-    this.flashing.abort();
   }
 
+  /** The power went: a package half received is lost with the memory that held its place, and a restart under way never ends. */
   private switchOff(): void {
     this.settleUsage();
     this.settings.powered = false;
+    this.flashing.abort();
     this.boot.poweredOff();
   }
 

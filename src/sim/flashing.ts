@@ -10,7 +10,7 @@
  */
 import {
   FIRMWARE_HEADER_LENGTH,
-  FIRMWARE_MAX_IMAGE_LENGTH,
+  FIRMWARE_MAX_PACKAGE_LENGTH,
   crc32,
   parseFirmwareHeader,
   sameFirmwareType,
@@ -23,8 +23,6 @@ import { Report, message } from './protocol';
 import type { FirmwareVersion, PurifierSettings } from './purifierState';
 import type { SimTiming } from './timing';
 
-/** The largest package the spare bank holds. */
-export const MAX_PACKAGE_LENGTH = FIRMWARE_HEADER_LENGTH + FIRMWARE_MAX_IMAGE_LENGTH;
 
 /** Why a received package was not flashed. */
 export type FlashRefusal = FirmwareRefusal | 'wrong-type' | 'not-newer';
@@ -73,6 +71,8 @@ interface Transfer {
   /** The package's length as the phone announced it. */
   length: number;
   received: number;
+  /** The announced CRC-32 of the whole package: the same package announced again resumes. */
+  crc32?: number;
   header: Uint8Array;
   /** Once the header is admitted: the spare bank's image as it fills. */
   spare?: { header: FirmwareHeader; image: Uint8Array };
@@ -91,10 +91,34 @@ export class Flashing {
     return transfer && Math.floor((transfer.received * 100) / transfer.length);
   }
 
+  /** How far the transfer has got; undefined when none runs. */
+  get written(): number | undefined {
+    return this.transfer?.received;
+  }
+
+  /** The announced length of the package on its way. */
+  get length(): number | undefined {
+    return this.transfer?.length;
+  }
+
+  /**
+   * A package is announced: the offset to write from. The partial transfer of
+   * the same package (length and CRC-32) is kept, so a transfer cut short goes
+   * on from where it stopped; any other package starts over. Undefined when
+   * the purifier cannot take it.
+   */
+  offer(length: number, crc32: number): number | undefined {
+    const transfer = this.transfer;
+    if (transfer && transfer.length === length && transfer.crc32 === crc32) return transfer.received;
+    if (!this.begin(length)) return undefined;
+    this.transfer!.crc32 = crc32;
+    return 0;
+  }
+
   /** A transfer of `length` bytes starts; an earlier unfinished one is dropped. False when the purifier cannot take it. */
   begin(length: number): boolean {
     this.transfer = undefined;
-    if (!Number.isInteger(length) || length <= 0 || length > MAX_PACKAGE_LENGTH || this.host.onTrial()) return false;
+    if (!Number.isInteger(length) || length <= 0 || length > FIRMWARE_MAX_PACKAGE_LENGTH || this.host.onTrial()) return false;
     this.transfer = { length, received: 0, header: new Uint8Array(FIRMWARE_HEADER_LENGTH) };
     this.host.changed();
     return true;
@@ -125,7 +149,7 @@ export class Flashing {
     this.finish(this.verdict(transfer));
   }
 
-  /** The link or the power went: what arrived is forgotten, the running bank stays. */
+  /** The power went: what arrived is forgotten, the running bank stays. */
   abort(): void {
     if (!this.transfer) return;
     this.transfer = undefined;

@@ -38,7 +38,8 @@ export const historyPayload = (usage: UsageCounters): number[] => [
   ...u32le(usage.rechargeTime),
 ];
 
-const snBytes = (sn: string): number[] => (sn.match(/../g) ?? []).map(pair => parseInt(pair, 16));
+/** The serial number's 16 bytes, as the identity reply and the advertisement carry them. */
+export const snBytes = (sn: string): number[] => (sn.match(/../g) ?? []).map(pair => parseInt(pair, 16));
 
 /** The identity for the hardware test (reply 193): 57 bytes. */
 export function testParamsPayload(s: PurifierSettings): number[] {

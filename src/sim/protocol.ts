@@ -1,7 +1,6 @@
-import { BluetoothStatus } from '../native/ble';
-
-/** The connection states the module reports, as the module's interface numbers them. */
+/** The connection states the module reports, as the module's interface numbers them, and the codes of its failures. */
 export { ConnectionState } from '../native/ble';
+export { ModuleErrorCode } from '../native/bleModule/moduleStates';
 
 /**
  * The purifier's side of the Bluetooth protocol: what the firmware understands
@@ -50,35 +49,6 @@ export const ReturnCode = Object.freeze({
 /** The phone's Bluetooth adapter, as the bench switches it. */
 export type BluetoothState = 'on' | 'off' | 'unsupported' | 'unauthorized';
 export const BLUETOOTH_STATES: readonly BluetoothState[] = ['on', 'off', 'unsupported', 'unauthorized'];
-
-/** `getBleStatus` answers. */
-export const BLUETOOTH_STATUS: Readonly<Record<BluetoothState, number>> = Object.freeze({
-  on: BluetoothStatus.ON,
-  unsupported: BluetoothStatus.NOT_SUPPORTED,
-  off: BluetoothStatus.OFF,
-  unauthorized: BluetoothStatus.NOT_ALLOWED,
-});
-
-/** Codes the module's failures carry. */
-export const ModuleErrorCode = Object.freeze({
-  /** No link to write to. */
-  WRITE_FAILED: 10,
-  BLUETOOTH_UNAVAILABLE: 20,
-  BAD_ARGUMENT: 21,
-  /** An upgrade is already running. */
-  UPGRADE_BUSY: 30,
-});
-
-/** A module failure with its numeric code, as a native module rejects. */
-export class ModuleError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ModuleError';
-  }
-}
 
 /** A message value: return code, then payload. */
 export function message(retCode: number, payload: readonly number[] = []): number[] {

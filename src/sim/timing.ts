@@ -20,10 +20,16 @@ export interface SimTiming {
   chargeDetectMs: number;
   /** Test mode ends after this long without traffic. 0: never. */
   testModeTimeoutMs: number;
-  /** Between two chunks of a firmware package on its way to the purifier. */
-  upgradeChunkMs: number;
   /** From a good package's last chunk to the upgrade result: the purifier restarts on its new bank. */
   firmwareRestartMs: number;
+  /** Between two connection events of a link; 0: every packet on the next turn, unlimited. */
+  connectionIntervalMs: number;
+  /** Packets a connection event carries each way. */
+  packetsPerInterval: number;
+  /** How long the phone's module seeks a purifier lost to the radio before it reports the drop; 0: at once. */
+  linkMendMs: number;
+  /** How long the phone's module looks for a purifier's advertisement when connecting. */
+  findDeviceMs: number;
 }
 
 /** Close to a real purifier and phone. */
@@ -38,9 +44,12 @@ export const BELIEVABLE_TIMING: Readonly<SimTiming> = Object.freeze({
   pm25TestMs: 3000,
   chargeDetectMs: 500,
   testModeTimeoutMs: 120000,
-  // 64 KiB in 512-byte chunks: about three seconds, so the percentage is seen to climb.
-  upgradeChunkMs: 25,
   firmwareRestartMs: 1500,
+  // A phone's usual link: a 15 ms connection interval with four packets each way per event.
+  connectionIntervalMs: 15,
+  packetsPerInterval: 4,
+  linkMendMs: 4000,
+  findDeviceMs: 3000,
 });
 
 /** Everything at once (still in order, on the next turns of the event loop): for tests and benchmarks. */
@@ -55,6 +64,9 @@ export const INSTANT_TIMING: Readonly<SimTiming> = Object.freeze({
   pm25TestMs: 0,
   chargeDetectMs: 0,
   testModeTimeoutMs: 0,
-  upgradeChunkMs: 0,
   firmwareRestartMs: 0,
+  connectionIntervalMs: 0,
+  packetsPerInterval: 4,
+  linkMendMs: 0,
+  findDeviceMs: 0,
 });

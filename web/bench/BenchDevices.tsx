@@ -4,10 +4,11 @@ import type { Airspace } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';
 import { resetAirspace } from './benchStore';
 import { DevicePanel } from './DevicePanel';
+import { RadioFaultsPanel } from './RadioFaultsPanel';
 
 const BLUETOOTH_LABELS = { on: 'On', off: 'Off', unsupported: 'Not supported', unauthorized: 'Not allowed' } as const;
 
-/** The phone's Bluetooth switch and a panel per virtual purifier. */
+/** The phone's Bluetooth switch, the radio's faults and a panel per virtual purifier. */
 export function BenchDevices({ airspace }: { airspace: Airspace }) {
   const devices = useNotified(listener => airspace.onChange(listener), () => airspace.devices());
   const bluetooth = useNotified(listener => airspace.onChange(listener), () => airspace.bluetoothState());
@@ -37,6 +38,7 @@ export function BenchDevices({ airspace }: { airspace: Airspace }) {
             Reset bench
           </button>
         </div>
+        <RadioFaultsPanel airspace={airspace} />
       </section>
       {devices.map(device => (
         <DevicePanel key={device.mac} device={device} onRemove={() => airspace.removeDevice(device.mac)} />

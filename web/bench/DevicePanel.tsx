@@ -4,6 +4,7 @@ import { Command, ConnectionState } from '../../src/sim';
 import type { PurifierState, Readings, VirtualPurifier } from '../../src/sim';
 import { useNotified } from '../host/useNotifier';
 import { FactoryPanel } from './FactoryPanel';
+import { LinkFigures } from './LinkFigures';
 
 /** The QR code printed on the purifier, as an image a person can save or print. */
 function useQrImage(text: string): string | undefined {
@@ -34,6 +35,8 @@ const CONNECTION_FAILURES = [
   { state: ConnectionState.BLE_CONNECT_ERROR, label: 'connection fails (-2)' },
 ];
 const SLOW_REPLY_MS = 3000;
+/** A drop the phone's module mends before the app hears of it. */
+const SHORT_DROP_MS = 1000;
 
 /** What the video mode's output settings look like on the device, by ion mode. */
 const VIDEO_OUTPUTS = ['ion and fan off', 'ion and fan strongest', 'ion strongest, fan off'];
@@ -147,6 +150,10 @@ export function DevicePanel({ device, onRemove }: { device: VirtualPurifier; onR
           />
           <output>{state.rssi} dBm</output>
         </label>
+        <button type="button" onClick={() => device.dropLink(SHORT_DROP_MS)} disabled={!state.connected} data-testid={`${id}.shortDrop`}>
+          Short drop ({SHORT_DROP_MS / 1000} s)
+        </button>
+        <LinkFigures device={device} id={id} />
       </fieldset>
 
       <FactoryPanel device={device} state={state} id={id} />

@@ -1,4 +1,15 @@
-import type { Airspace, BluetoothState, FactoryCheck, PurifierOptions, PurifierState, Readings, UsageCounters, VirtualPurifier } from '../../src/sim';
+import type {
+  Airspace,
+  BluetoothState,
+  FactoryCheck,
+  LinkFigures,
+  PurifierOptions,
+  PurifierState,
+  RadioFaults,
+  Readings,
+  UsageCounters,
+  VirtualPurifier,
+} from '../../src/sim';
 import { resetAirspace } from './benchStore';
 
 /** One virtual purifier, as the page's console and the browser tests drive it. */
@@ -17,7 +28,14 @@ export interface BenchDevice {
   plugCharger(on: boolean): void;
   /** The next command `cmd` is answered with return code `code`. */
   refuseNext(cmd: number, code: number): void;
-  dropLink(): void;
+  /**
+   * The radio drops the link and the purifier is out of the phone's reach for
+   * `outageMs`; left out, longer than the phone's module mends, so the app
+   * hears of it. A short one (a second) is mended unnoticed.
+   */
+  dropLink(outageMs?: number): void;
+  /** The link as the purifier's chip counts it: MTU, frames each way, retries, the last frame. */
+  link(): LinkFigures;
   /** Answers take `ms` from now on; no argument: the usual time again. */
   answerSlowly(ms?: number): void;
   /** The next connection attempt ends in `state`, a connection state such as -1 (binding failed). */
@@ -55,6 +73,9 @@ export interface BenchPhoneApi {
   scanning(): boolean;
   /** The last connection state the phone's Bluetooth reported to the app (heard by the time this reads it). */
   connectionState(): number | undefined;
+  /** What the radio does to packets both ways from now on: `drop`, `duplicate`, `reorder`, `corrupt` (0 to 1) and `delayMs`. */
+  setRadioFaults(faults: Partial<RadioFaults>): void;
+  radioFaults(): RadioFaults;
 }
 
 export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchDevice {
@@ -70,7 +91,8 @@ export function benchDevice(airspace: Airspace, device: VirtualPurifier): BenchD
     pressFunctionKey: () => device.pressFunctionKey(),
     plugCharger: on => device.plugCharger(Boolean(on)),
     refuseNext: (cmd, code) => device.refuseNext(cmd, code),
-    dropLink: () => device.dropLink(),
+    dropLink: outageMs => device.dropLink(outageMs === undefined ? undefined : Number(outageMs)),
+    link: () => device.state().link,
     answerSlowly: ms => device.setReplyDelay(ms),
     failNextConnection: state => device.failNextConnection(state),
     failCheck: (check, failing = true) => device.setCheckFailing(check, Boolean(failing)),
@@ -99,6 +121,8 @@ export function benchPhoneApi(airspace: Airspace): BenchPhoneApi {
     setBluetooth: state => airspace.setBluetooth(state),
     bluetooth: () => airspace.bluetoothState(),
     scanning: () => airspace.ble.scanning,
-    connectionState: () => airspace.ble.lastConnectionState,
+    connectionState: () => airspace.lastConnectionState,
+    setRadioFaults: faults => airspace.setRadioFaults(faults),
+    radioFaults: () => airspace.radioFaults(),
   };
 }

@@ -1,22 +1,11 @@
-import { DeviceEventEmitter, NativeEventEmitter, NativeModules, Platform } from 'react-native';
+import { BleManager } from 'react-native-ble-plx';
 import type { BleModuleApi } from '../ble';
+import { GattBleModule } from '../bleModule';
 
 /**
- * The app's native Bluetooth module. Its events come from the module's own
- * emitter on iOS and from the platform's device-event channel on Android.
+ * The app's Bluetooth module over react-native-ble-plx: the library's manager
+ * is the module's GATT transport as it is, created once for the app's life.
  */
 export function phoneBle(): BleModuleApi {
-  const module = NativeModules.BleModule as Omit<BleModuleApi, 'addListener'>;
-  const events = Platform.OS === 'ios' ? new NativeEventEmitter(NativeModules.BleModule) : DeviceEventEmitter;
-  return {
-    getBleStatus: () => module.getBleStatus(),
-    openBle: () => module.openBle(),
-    connectDevice: (mac, connectType) => module.connectDevice(mac, connectType),
-    getDevRssi: (macs, timeoutMs) => module.getDevRssi(macs, timeoutMs),
-    stopSearch: () => module.stopSearch(),
-    disConnected: () => module.disConnected(),
-    sendData: (cmd, data) => module.sendData(cmd, data),
-    upgradeFirmware: firmware => module.upgradeFirmware(firmware),
-    addListener: (event, handler) => events.addListener(event, handler),
-  };
+  return new GattBleModule(new BleManager());
 }

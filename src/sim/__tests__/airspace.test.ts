@@ -138,11 +138,11 @@ describe('the module', () => {
     const { ble, airspace, states } = recordedAirspace({ devices: [{}] });
     await ble.connectDevice(MAC, 0);
     await settle();
-    expect(ble.lastConnectionState).toBe(0);
+    expect(airspace.lastConnectionState).toBe(0);
     await expect(done(ble.disConnected())).resolves.toBe(true);
     expect(airspace.device(MAC)?.connected).toBe(false);
     expect(states()).toEqual([0, -3]);
-    expect(ble.lastConnectionState).toBe(-3);
+    expect(airspace.lastConnectionState).toBe(-3);
     await expect(done(ble.disConnected())).resolves.toBe(true);
     expect(states()).toEqual([0, -3]);
   });
@@ -167,7 +167,7 @@ describe('the module', () => {
     await ble.connectDevice(airspace.devices()[1].mac, 0);
     await settle();
     expect(states()).toEqual([ConnectionState.BLE_DISCONNECTED, ConnectionState.BIND_SUCCESS]);
-    expect(ble.connectedDevice?.mac).toBe(airspace.devices()[1].mac);
+    expect(airspace.connectedDevice?.mac).toBe(airspace.devices()[1].mac);
   });
 
   it('leaves no timer behind once put away', async () => {

@@ -19,7 +19,7 @@ afterEach(() => {
 async function inTestMode(options: Parameters<typeof recordedAirspace>[0] = { devices: [{}] }) {
   const world = recordedAirspace(options);
   await world.ble.connectDevice(MAC, 0);
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(10);
   expect(world.states()).toEqual([ConnectionState.BIND_SUCCESS]);
   const device = world.airspace.device(MAC)!;
   const send = async (cmd: number, data: number[] = []) => {

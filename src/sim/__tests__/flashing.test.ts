@@ -1,11 +1,13 @@
 import { FIRMWARE_HEADER_LENGTH, buildFirmwarePackage } from '../../firmwarePackage';
 import type { FirmwareVersion } from '../../firmwarePackage';
 import { UPGRADE_RESULT } from '../../firmwarePackage/upgradeOutcome';
-import { TRANSFER_CHUNK_LENGTH } from '../firmwareTransfer';
 import { DEFAULT_IDENTITY } from '../identity';
 import { Command, ConnectionState, ModuleErrorCode, Report } from '../protocol';
+import { FrameKind, chunkLength, decodeFrame } from '../../native/bleModule/airProtocol';
+import { PURIFIER_MTU } from '../GattPeripheral';
 import { Airspace } from '../Airspace';
 import { BELIEVABLE_TIMING, INSTANT_TIMING } from '../timing';
+import type { VirtualPurifier } from '../VirtualPurifier';
 import { recordedAirspace } from './helpers';
 
 const MAC = DEFAULT_IDENTITY.mac;
@@ -44,8 +46,35 @@ function serve(answer: () => Promise<Answer>) {
 }
 const servePackage = (body: Uint8Array, contentLength?: number) => serve(async () => ({ body, contentLength }));
 
-/** Lets every instant step run: the download's promise turns and the chunks' timers (a zero delay is 1 ms, as in Node). */
+/** Lets every instant step run: the download's promise turns and the radio's turns (a zero delay is 1 ms, as in Node). */
 const settle = () => jest.advanceTimersByTimeAsync(1000);
+
+/** A phone's link: connection events, a few packets each; everything else instant. */
+const PHONE_LINK = { connectionIntervalMs: BELIEVABLE_TIMING.connectionIntervalMs, packetsPerInterval: BELIEVABLE_TIMING.packetsPerInterval };
+
+/** Runs the clock in small steps until `done` holds (or fails after `withinMs`). */
+async function until(done: () => boolean, withinMs = 10000) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > withinMs) throw new Error(`not within ${withinMs} ms`);
+    await jest.advanceTimersByTimeAsync(10);
+  }
+}
+
+/** Counts the package bytes the purifier hears from now on, and the lowest offset among them. */
+function chunkBytes(device: VirtualPurifier) {
+  const offsets: number[] = [];
+  let total = 0;
+  const written = device.gatt.written.bind(device.gatt);
+  jest.spyOn(device.gatt, 'written').mockImplementation(bytes => {
+    const frame = decodeFrame(bytes);
+    if (frame?.kind === FrameKind.CHUNK) {
+      total += frame.data.length;
+      offsets.push(frame.offset);
+    }
+    written(bytes);
+  });
+  return { total: () => total, lowest: () => Math.min(...offsets) };
+}
 
 const realFetch = globalThis.fetch;
 beforeEach(() => {
@@ -60,7 +89,7 @@ afterEach(() => {
 async function connected(options: Parameters<typeof recordedAirspace>[0] = { devices: [{}] }) {
   const world = recordedAirspace(options);
   await world.ble.connectDevice(MAC, 0);
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(200);
   world.clear();
   const device = world.airspace.device(MAC)!;
   const progress = () =>
@@ -110,9 +139,10 @@ describe('flashing a package over the link', () => {
     expect(await reportedVersion()).toEqual([version.major, version.minor, version.build >> 8, version.build & 0xff]);
   });
 
-  it('stays below 100 % until the last chunk has gone, however close to the end the one before it leaves', async () => {
-    // 200 full chunks and one byte: after the 200th, 99.999 % is sent.
-    servePackage(buildFirmwarePackage(NEXT, new Uint8Array(200 * TRANSFER_CHUNK_LENGTH + 1 - FIRMWARE_HEADER_LENGTH)));
+  it('stays below 100 % until the last byte has gone, however close to the end the window before it leaves', async () => {
+    // A hundred whole windows and one byte: after the hundredth, 99.99 % is written.
+    const window = 16 * chunkLength(PURIFIER_MTU);
+    servePackage(buildFirmwarePackage(NEXT, new Uint8Array(100 * window + 1 - FIRMWARE_HEADER_LENGTH)));
     const { ble, progress } = await connected();
     await ble.upgradeFirmware(ADDRESS);
     await settle();
@@ -124,59 +154,107 @@ describe('flashing a package over the link', () => {
     ]);
   });
 
-  it('reports the percentage climbing over a few seconds at the usual timing, and the result after a restart', async () => {
-    const { ble, device, progress, results } = await connected({
-      devices: [{}],
-      timing: { upgradeChunkMs: BELIEVABLE_TIMING.upgradeChunkMs, firmwareRestartMs: BELIEVABLE_TIMING.firmwareRestartMs },
-    });
+  it('reports the percentage climbing at a phone link\'s pace, and the result after a restart', async () => {
+    const { ble, device, progress, results } = await connected({ devices: [{}], timing: PHONE_LINK });
     await ble.upgradeFirmware(ADDRESS);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(500);
     const midway = device.state().transfer!;
     expect(midway).toBeGreaterThan(10);
     expect(midway).toBeLessThan(90);
-    await jest.advanceTimersByTimeAsync(2400);
+    await until(() => progress().at(-1)?.state === SEND_FINISH);
     const percents = progress()
       .filter(p => p.state === SENDING)
       .map(p => p.progress);
-    expect(percents.length).toBeGreaterThan(50);
+    expect(percents.length).toBeGreaterThan(10);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(new Set(percents).size).toBe(percents.length);
-    expect(progress().at(-1)?.state).toBe(SEND_FINISH);
     // Restarting on the new bank: the switch is made, the result not sent yet.
     expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
     expect(results()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs + 100);
     expect(results()).toHaveLength(1);
   });
 
-  it.each([
-    ['the link drops', (device: { dropLink(): void }) => device.dropLink()],
-    ['the power is cut', (device: { setPowered(on: boolean): void }) => device.setPowered(false)],
-  ])('%s half way: an error, the old firmware runs and the next connection reports it', async (_case, interrupt) => {
-    const { ble, device, progress, results, states, reportedVersion, airspace } = await connected({
-      devices: [{}],
-      timing: { upgradeChunkMs: 100 },
-    });
+  it('the link lost at 60 %: an error, the old firmware runs; asked again, only the rest goes and the new firmware runs', async () => {
+    const { ble, device, progress, results, states, reportedVersion, airspace, clear } = await connected({ devices: [{}], timing: PHONE_LINK });
     await ble.upgradeFirmware(ADDRESS);
-    await jest.advanceTimersByTimeAsync(6500);
-    expect(device.state().transfer).toBeGreaterThanOrEqual(45);
-    expect(device.state().transfer).toBeLessThan(55);
-    interrupt(device);
+    await until(() => (device.state().transfer ?? 0) >= 60);
+    const kept = device.state().transfer!;
+    device.dropLink();
     await settle();
-    expect(progress().at(-1)?.state).toBe(ERROR);
+    expect(progress().at(-1)).toEqual({ state: ERROR, progress: 0, reason: 'linkLost' });
     expect(progress().map(p => p.state)).not.toContain(SEND_FINISH);
     expect(states()).toEqual([ConnectionState.BLE_DISCONNECTED]);
     expect(results()).toEqual([]);
-    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: undefined });
-    device.setPowered(true);
+    // The spare bank keeps what arrived; the purifier still runs its old bank.
+    expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: kept });
+
     await ble.connectDevice(MAC, 1);
     await settle();
-    expect(airspace.device(MAC)?.connected).toBe(true);
+    expect(airspace.connectedDevice?.mac).toBe(MAC);
     expect(await reportedVersion()).toEqual([1, 2, 0x01, 0x05]);
-    // And it can be upgraded afterwards.
+    const heard = chunkBytes(device);
+    clear();
     await ble.upgradeFirmware(ADDRESS);
-    await jest.advanceTimersByTimeAsync(14000);
-    expect(results().at(-1)?.[2]).toBe(UPGRADE_RESULT.success);
+    await until(() => results().length > 0);
+    // A clean radio: every byte from where the bank stopped, once.
+    expect(heard.lowest()).toBeGreaterThanOrEqual(Math.floor((GOOD.length * kept) / 100));
+    expect(heard.total()).toBe(GOOD.length - heard.lowest());
+    expect(progress()[0]).toEqual({ state: READY, progress: expect.any(Number) });
+    expect(progress()[0]!.progress).toBeGreaterThanOrEqual(kept - 10);
+    expect(results().at(-1)?.[2]).toBe(1);
+    expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B', transfer: undefined });
+  });
+
+  it.each([
+    ['the power is cut', (device: VirtualPurifier) => device.setPowered(false)],
+    ['another package is offered', undefined],
+  ])('%s after a transfer cut short: the next transfer starts over', async (_case, cut) => {
+    const { ble, device, progress, results } = await connected({ devices: [{}], timing: PHONE_LINK });
+    await ble.upgradeFirmware(ADDRESS);
+    await until(() => (device.state().transfer ?? 0) >= 40);
+    device.dropLink();
+    await settle();
+    cut?.(device);
+    device.setPowered(true);
+    expect(device.state().firmware).toEqual(RUNNING);
+    await ble.connectDevice(MAC, 1);
+    await settle();
+    const other = buildFirmwarePackage({ ...NEXT, build: NEXT.build + 1 }, IMAGE);
+    if (!cut) servePackage(other);
+    const heard = chunkBytes(device);
+    await ble.upgradeFirmware(ADDRESS);
+    await until(() => results().length > 0);
+    expect(heard.lowest()).toBe(0);
+    expect(progress().find(p => p.state === READY)?.progress).toBe(0);
+    expect(results().at(-1)?.[2]).toBe(1);
+  });
+
+  it('a short drop half way is mended unnoticed: the transfer goes on and the new firmware runs', async () => {
+    const { ble, device, progress, results, states } = await connected({ devices: [{}], timing: { ...PHONE_LINK, linkMendMs: 4000 } });
+    await ble.upgradeFirmware(ADDRESS);
+    await until(() => (device.state().transfer ?? 0) >= 50);
+    device.dropLink(500);
+    await until(() => results().length > 0, 20000);
+    expect(states()).toEqual([]);
+    expect(progress().map(p => p.state)).not.toContain(ERROR);
+    expect(results().at(-1)?.[2]).toBe(1);
+    expect(device.state().firmware).toEqual(NEXT);
+  });
+
+  it.each([
+    ['the purifier stops answering half way', 'transfer', (airspace: Airspace) => airspace.radio.setFaults({ drop: 1 })],
+    ['the result never reaches the phone', 'result', (airspace: Airspace) => airspace.radio.setFaults({ drop: 1 })],
+  ])('%s: the upgrade ends with an error within its bound', async (_case, when, stall) => {
+    const { ble, device, progress, airspace } = await connected({ devices: [{}], timing: { ...PHONE_LINK, firmwareRestartMs: 5000 } });
+    await ble.upgradeFirmware(ADDRESS);
+    if (when === 'transfer') await until(() => (device.state().transfer ?? 0) >= 50);
+    else await until(() => progress().at(-1)?.state === SEND_FINISH);
+    stall(airspace);
+    const stalledAt = Date.now();
+    await until(() => progress().at(-1)?.state === ERROR, 60000);
+    expect(progress().at(-1)).toEqual({ state: ERROR, progress: 0, reason: 'stalled' });
+    expect(Date.now() - stalledAt).toBeLessThanOrEqual(when === 'transfer' ? 6 * 400 + 1000 : 30000 + 100);
   });
 
   it.each([
@@ -187,11 +265,11 @@ describe('flashing a package over the link', () => {
   ])('ends in an error when %s, and the purifier hears nothing of it', async (_case, setUp) => {
     setUp();
     const { ble, device, progress, results } = await connected();
-    const begin = jest.spyOn(device, 'beginFirmwareTransfer');
+    const framesBefore = device.state().link.framesReceived;
     await ble.upgradeFirmware(ADDRESS);
     await settle();
-    expect(progress()).toEqual([{ state: ERROR, progress: 0 }]);
-    expect(begin).not.toHaveBeenCalled();
+    expect(progress()).toEqual([{ state: ERROR, progress: 0, reason: 'download' }]);
+    expect(device.state().link.framesReceived).toBe(framesBefore);
     expect(results()).toEqual([]);
   });
 
@@ -210,10 +288,10 @@ describe('flashing a package over the link', () => {
 const SMALL_IMAGE = IMAGE.subarray(0, 2048);
 const SMALL = buildFirmwarePackage(NEXT, SMALL_IMAGE);
 
-/** Hands `bytes` to the purifier in the module's chunks, and lets it answer. */
-async function flash(device: { beginFirmwareTransfer(length: number): boolean; writeFirmwareChunk(chunk: Uint8Array): void }, bytes: Uint8Array) {
-  expect(device.beginFirmwareTransfer(bytes.length)).toBe(true);
-  for (let at = 0; at < bytes.length; at += 512) device.writeFirmwareChunk(bytes.subarray(at, at + 512));
+/** Offers `bytes` as the server's package and has the phone's module send it whole; the purifier answers. */
+async function flash(world: Awaited<ReturnType<typeof connected>>, bytes: Uint8Array) {
+  servePackage(bytes);
+  await expect(world.ble.upgradeFirmware(ADDRESS)).resolves.toBe(true);
   await settle();
 }
 
@@ -226,16 +304,17 @@ describe('what the purifier refuses to flash', () => {
   it.each(HEADER_FIELDS.map((field, at) => [at, field] as const))(
     'any bit flipped in header byte %d (%s): refused as damaged, the old bank kept',
     async at => {
-      const { device, results } = await connected();
+      const world = await connected();
+      const { device, results } = world;
       for (let bit = 0; bit < 8; bit += 1) {
         const flipped = SMALL.slice();
         flipped[at] ^= 1 << bit;
-        await flash(device, flipped);
+        await flash(world, flipped);
         expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: undefined });
       }
       expect(results()).toEqual(Array(8).fill([0, 0, UPGRADE_RESULT.damaged, ...versionBytes(RUNNING)]));
       // And the genuine package still goes in afterwards.
-      await flash(device, SMALL);
+      await flash(world, SMALL);
       expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
     },
   );
@@ -247,53 +326,59 @@ describe('what the purifier refuses to flash', () => {
     ['the largest version there is', { major: 255, minor: 255, build: 0xffff }],
     ['major 0', { major: 0, minor: 2, build: 0x0200 }],
   ])('a package for another firmware type (%s): refused as the wrong type, the old bank kept', async (_case, version) => {
-    const { device, results, reportedVersion } = await connected();
-    await flash(device, buildFirmwarePackage(version, SMALL_IMAGE));
+    const world = await connected();
+    const { device, results, reportedVersion } = world;
+    await flash(world, buildFirmwarePackage(version, SMALL_IMAGE));
     expect(results()).toEqual([[0, 0, UPGRADE_RESULT.wrongType, ...versionBytes(RUNNING)]]);
     expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
     expect(await reportedVersion()).toEqual(versionBytes(RUNNING));
   });
 
   it('judges a package by its header before its image: a foreign type with a damaged image is the wrong type', async () => {
-    const { device, results } = await connected();
+    const world = await connected();
     const foreign = buildFirmwarePackage({ major: 2, minor: 0, build: 1 }, SMALL_IMAGE);
-    await flash(device, changed(foreign, FIRMWARE_HEADER_LENGTH + 5));
+    await flash(world, changed(foreign, FIRMWARE_HEADER_LENGTH + 5));
+    const { results } = world;
     expect(results()).toEqual([[0, 0, UPGRADE_RESULT.wrongType, ...versionBytes(RUNNING)]]);
   });
 
-  it.each([
-    ['longer than its header says', Uint8Array.from([...SMALL, 0])],
-    ['cut inside its header', SMALL.subarray(0, FIRMWARE_HEADER_LENGTH - 1)],
-  ])('refuses a transfer %s as damaged', async (_case, bytes) => {
-    const { device, results } = await connected();
-    await flash(device, bytes);
-    expect(results()).toEqual([[0, 0, UPGRADE_RESULT.damaged, ...versionBytes(RUNNING)]]);
+  it('refuses a transfer longer than its header says as damaged', async () => {
+    const world = await connected();
+    await flash(world, Uint8Array.from([...SMALL, 0]));
+    expect(world.results()).toEqual([[0, 0, UPGRADE_RESULT.damaged, ...versionBytes(RUNNING)]]);
+  });
+
+  it('a download shorter than a header is no package: the module fails it and the purifier hears nothing', async () => {
+    const world = await connected();
+    await flash(world, SMALL.subarray(0, FIRMWARE_HEADER_LENGTH - 1));
+    expect(world.progress().at(-1)).toEqual({ state: ERROR, progress: 0, reason: 'download' });
+    expect(world.results()).toEqual([]);
+    expect(world.device.state()).toMatchObject({ firmware: RUNNING, bank: 'A', transfer: undefined });
   });
 });
 
 describe('the trial boot of new firmware', () => {
   it('confirms itself: the new bank stays, reported once as a success', async () => {
-    const { device, results, reportedVersion } = await connected();
-    await flash(device, SMALL);
+    const world = await connected();
+    const { device, results, reportedVersion } = world;
+    await flash(world, SMALL);
     expect(results()).toEqual([[0, 0, UPGRADE_RESULT.success, ...versionBytes(NEXT)]]);
     expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B' });
     expect(await reportedVersion()).toEqual(versionBytes(NEXT));
   });
 
   it('fails to confirm: at the next restart the old bank runs again, reported as rolled back', async () => {
-    const { device, results, reportedVersion } = await connected({
+    const world = await connected({
       devices: [{}],
       timing: { firmwareRestartMs: BELIEVABLE_TIMING.firmwareRestartMs },
     });
+    const { device, results, reportedVersion } = world;
     device.setTrialBootFailing(true);
-    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(true);
-    for (let at = 0; at < SMALL.length; at += 512) device.writeFirmwareChunk(SMALL.subarray(at, at + 512));
-    // On trial: the new bank boots, with the old one kept to go back to; no other package is taken meanwhile.
+    await flash(world, SMALL);
+    // On trial: the new bank boots, with the old one kept to go back to, and nothing is reported yet.
     expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } });
-    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(false);
-    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
     expect(results()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
+    await jest.advanceTimersByTimeAsync(2 * BELIEVABLE_TIMING.firmwareRestartMs);
     await settle();
     expect(results()).toEqual([[0, 0, UPGRADE_RESULT.rolledBack, ...versionBytes(RUNNING)]]);
     expect(device.state()).toMatchObject({ firmware: RUNNING, bank: 'A' });
@@ -301,16 +386,17 @@ describe('the trial boot of new firmware', () => {
 
     // Mended, the same package goes in and stays.
     device.setTrialBootFailing(false);
-    await flash(device, SMALL);
+    await flash(world, SMALL);
     await jest.advanceTimersByTimeAsync(BELIEVABLE_TIMING.firmwareRestartMs);
     expect(results().at(-1)).toEqual([0, 0, UPGRADE_RESULT.success, ...versionBytes(NEXT)]);
   });
 
   it('is undone when the power is cut before it confirms', async () => {
-    const { device, results } = await connected({ devices: [{}], timing: { firmwareRestartMs: 1500 } });
-    expect(device.beginFirmwareTransfer(SMALL.length)).toBe(true);
-    for (let at = 0; at < SMALL.length; at += 512) device.writeFirmwareChunk(SMALL.subarray(at, at + 512));
-    await jest.advanceTimersByTimeAsync(1000);
+    const world = await connected({ devices: [{}], timing: { firmwareRestartMs: 1500 } });
+    const { device, results } = world;
+    servePackage(SMALL);
+    await world.ble.upgradeFirmware(ADDRESS);
+    await until(() => device.state().rollbackTo !== undefined);
     device.setPowered(false);
     await jest.advanceTimersByTimeAsync(5000);
     expect(device.state()).toMatchObject({ firmware: NEXT, bank: 'B', rollbackTo: { firmware: RUNNING, bank: 'A' } });

@@ -22,7 +22,7 @@ async function done<T>(pending: Promise<T>): Promise<T> {
 async function connected(options: Parameters<typeof recordedAirspace>[0] = { devices: [{}] }) {
   const world = recordedAirspace(options);
   await world.ble.connectDevice(MAC, 0);
-  await jest.advanceTimersByTimeAsync(0);
+  await jest.advanceTimersByTimeAsync(10);
   expect(world.states()).toEqual([ConnectionState.BIND_SUCCESS]);
   world.clear();
   const device = world.airspace.device(MAC)!;
@@ -81,7 +81,7 @@ describe('connecting', () => {
     await expect(ble.connectDevice(address(MAC), 0)).resolves.toBe(true);
     await settle();
     expect(states()).toEqual([state]);
-    expect(ble.connectedDevice).toBeUndefined();
+    expect(airspace.connectedDevice).toBeUndefined();
   });
 
   it('fails at once without Bluetooth, and for a malformed address', async () => {
@@ -181,7 +181,8 @@ describe('answers to commands', () => {
     void ble.sendData(2, []);
     await jest.advanceTimersByTimeAsync(1999);
     expect(messages()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
+    // The radio's turns there and back, on top.
+    await jest.advanceTimersByTimeAsync(10);
     expect(messages()).toHaveLength(1);
   });
 
@@ -192,7 +193,7 @@ describe('answers to commands', () => {
     await send(2);
     expect(messages()).toEqual([{ cmd: 130, value: [0, 0, ...CONFIG.slice(0, 12)] }]);
     device.setReadings({ power: 50 });
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(10);
     expect(messages()[1]).toEqual({ cmd: 136, value: [0, 0, 50, ...CONFIG.slice(1, 12)] });
     expect(airspace.snapshot().devices[0].shortConfig).toBe(true);
     device.setShortConfiguration(false);
@@ -208,7 +209,7 @@ describe('answers to commands', () => {
       { cmd: 136, value: [0, 0, ...CONFIG] },
     ]);
     device.setReadings({ pm25: 300, power: 20 });
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(10);
     expect(messages()[2].value.slice(2, 5)).toEqual([20, 300 & 0xff, 300 >> 8]);
     expect(device.state().envIconIndex).toBe(7);
     await done(ble.disConnected());

@@ -34,8 +34,9 @@ describe('binding from a QR code', () => {
         device_sn: device.sn,
         device_type: 'K7',
         device_name: `Breezo K7-${device.mac.replace(/:/g, '').slice(6)}`,
-        create_time: '1700000000000',
-        update_time: '1700000000000',
+        // Stored when the link came up, a few radio turns after the request.
+        create_time: expect.stringMatching(/^17000000000\d\d$/),
+        update_time: expect.stringMatching(/^17000000000\d\d$/),
       },
     ]);
   });

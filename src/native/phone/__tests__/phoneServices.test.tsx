@@ -5,9 +5,7 @@ import {
   Alert,
   AppState,
   BackHandler,
-  DeviceEventEmitter,
   Dimensions,
-  NativeModules,
   PermissionsAndroid,
   Platform,
   StatusBar,
@@ -20,11 +18,15 @@ import { FileLogger } from 'react-native-file-logger';
 import { activateKeepAwake } from '@sayem314/react-native-keep-awake';
 import { Camera, useCameraDevice } from 'react-native-vision-camera';
 import type { CameraDevice, Code } from 'react-native-vision-camera';
-import type { NativeServices, OsName } from '../..';
+import type { OsName } from '../..';
 import phoneSettings from '../settings.json';
 import { phoneServices } from '..';
 
 jest.mock('@op-engineering/op-sqlite', () => ({ open: jest.fn() }));
+// The Bluetooth module over the library has tests of its own (./ble.test.ts).
+jest.mock('react-native-ble-plx', () => ({
+  BleManager: jest.fn(() => ({ onStateChange: () => ({ remove: () => undefined }) })),
+}));
 jest.mock('react-native-bootsplash', () => ({ __esModule: true, default: { hide: jest.fn(async () => undefined) } }));
 jest.mock('react-native-device-info', () => ({
   __esModule: true,
@@ -67,38 +69,13 @@ jest.mock('react-native-webview', () => {
 });
 const webView = () => jest.requireMock<{ shown: { props: Record<string, unknown>[]; goBack: jest.Mock } }>('react-native-webview').shown;
 
-/** The app's own native modules as the bridge would hand them over, each call recorded. */
-function appModules() {
-  const answer = (name: string) => jest.fn(async (..._args: unknown[]) => `${name} done`);
-  return {
-    BleModule: {
-      getBleStatus: answer('getBleStatus'),
-      openBle: answer('openBle'),
-      connectDevice: answer('connectDevice'),
-      getDevRssi: answer('getDevRssi'),
-      stopSearch: answer('stopSearch'),
-      disConnected: answer('disConnected'),
-      sendData: answer('sendData'),
-      upgradeFirmware: answer('upgradeFirmware'),
-      // What React Native's event emitter asks of an iOS module.
-      addListener: jest.fn(),
-      removeListeners: jest.fn(),
-    },
-  };
-}
-
-type AppModules = ReturnType<typeof appModules>;
-const MODULE_NAMES = Object.keys(appModules()) as (keyof AppModules)[];
-
-/** The phone's services on `os`, with `modules` (by default all of them) in place. */
-function phoneOn(os: OsName, modules: Partial<AppModules> = appModules()) {
+/** The phone's services on `os`. */
+function phoneOn(os: OsName) {
   jest.replaceProperty(Platform, 'OS', os);
-  Object.assign(NativeModules, modules);
-  return { services: phoneServices(), modules: modules as AppModules };
+  return { services: phoneServices() };
 }
 
 afterEach(() => {
-  for (const name of MODULE_NAMES) delete NativeModules[name];
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });
@@ -230,55 +207,6 @@ describe('the app\'s own modules', () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     phoneOn('android').services.nativeUtilModule.exitApp();
     expect(exit).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the Bluetooth module', () => {
-  type Ble = NativeServices['ble'];
-  const MODULE_METHODS = (Object.keys(appModules().BleModule) as (keyof AppModules['BleModule'])[]).filter(
-    name => name !== 'addListener' && name !== 'removeListeners',
-  );
-
-  it.each<[keyof AppModules['BleModule'], (ble: Ble) => Promise<unknown>, unknown[]]>([
-    ['getBleStatus', ble => ble.getBleStatus(), []],
-    ['openBle', ble => ble.openBle(), []],
-    ['connectDevice', ble => ble.connectDevice('0A:1B:2C:3D:4E:5F', 0), ['0A:1B:2C:3D:4E:5F', 0]],
-    ['getDevRssi', ble => ble.getDevRssi('0A:1B:2C:3D:4E:5F,AA:BB:CC:DD:EE:FF', 30000), ['0A:1B:2C:3D:4E:5F,AA:BB:CC:DD:EE:FF', 30000]],
-    ['stopSearch', ble => ble.stopSearch(), []],
-    ['disConnected', ble => ble.disConnected(), []],
-    ['sendData', ble => ble.sendData(4, [1]), [4, [1]]],
-    ['upgradeFirmware', ble => ble.upgradeFirmware('https://k7.example/fw/12-262.bin'), ['https://k7.example/fw/12-262.bin']],
-  ])('%s reaches the module\'s own call with its arguments and answers with its result', async (method, call, args) => {
-    const { services, modules } = phoneOn('android');
-    await expect(call(services.ble)).resolves.toBe(`${method} done`);
-    const module = modules.BleModule;
-    const called = MODULE_METHODS.filter(name => module[name].mock.calls.length > 0);
-    expect(called).toEqual([method]);
-    expect(module[method].mock.calls).toEqual([args]);
-  });
-
-  it('hears Android\'s events on the device-event channel, without asking the module', () => {
-    const { services, modules } = phoneOn('android');
-    const heard: unknown[] = [];
-    const subscription = services.ble.addListener('onReceiveData', record => heard.push(record));
-    DeviceEventEmitter.emit('onReceiveData', { cmd: 132, value: [0, 0] });
-    DeviceEventEmitter.emit('onBleConnectState', { state: 0 });
-    subscription.remove();
-    DeviceEventEmitter.emit('onReceiveData', { cmd: 132, value: [1, 0] });
-    expect(heard).toEqual([{ cmd: 132, value: [0, 0] }]);
-    expect([modules.BleModule.addListener, modules.BleModule.removeListeners].map(fn => fn.mock.calls)).toEqual([[], []]);
-  });
-
-  it('hears iOS\'s events from the module\'s own emitter, which is told of each listener', () => {
-    const { services, modules } = phoneOn('ios');
-    const heard: unknown[] = [];
-    const subscription = services.ble.addListener('onDiscoverDevice', record => heard.push(record));
-    expect(modules.BleModule.addListener).toHaveBeenCalledWith('onDiscoverDevice');
-    DeviceEventEmitter.emit('onDiscoverDevice', { mac: '0A:1B:2C:3D:4E:5F', rssi: -60 });
-    subscription.remove();
-    expect(modules.BleModule.removeListeners).toHaveBeenCalledWith(1);
-    DeviceEventEmitter.emit('onDiscoverDevice', { mac: '0A:1B:2C:3D:4E:5F', rssi: -70 });
-    expect(heard).toEqual([{ mac: '0A:1B:2C:3D:4E:5F', rssi: -60 }]);
   });
 });
 

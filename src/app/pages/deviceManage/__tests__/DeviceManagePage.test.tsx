@@ -92,9 +92,10 @@ describe('the list', () => {
   });
 
   it('puts the connected purifier first with the connected pictures before the scan has heard anything', async () => {
-    airspace.setTiming({ scanReportMs: 60000 });
     const [far, connected] = await boundPurifiers(-50, -95, -60);
     await connect(connected.mac);
+    // The screen's own scan hears nothing for a minute.
+    airspace.setTiming({ scanReportMs: 60000 });
     await openManage();
     expect(rowsShown()[0]).toBe(rowTestID(connected.mac));
     expect(screen.getByTestId(`${rowTestID(connected.mac)}.device.connected_device_icon`)).toBeTruthy();
@@ -128,7 +129,7 @@ describe('tapping a row', () => {
     const { route } = await openManage();
     await tapRow(near.mac);
     expect(PeripheralBleService.getInstance().currentDeviceMac).toBe(near.mac);
-    expect(airspace.ble.connectedDevice?.mac).toBe(near.mac);
+    expect(airspace.connectedDevice?.mac).toBe(near.mac);
     expect(route()).toBe('main');
   });
 
@@ -217,7 +218,7 @@ describe('renaming', () => {
     type(' 客厅 ');
     await pressButton('renameDialog.confirm');
     expect((await helper.queryDevice(device.mac))[0].device_name).toBe(' 客厅 ');
-    expect(airspace.ble.connectedDevice?.mac).toBe(device.mac);
+    expect(airspace.connectedDevice?.mac).toBe(device.mac);
   });
 });
 
@@ -228,7 +229,7 @@ describe('unbinding', () => {
     const linkAtDelete: Array<string | undefined> = [];
     const realDelete = BindDeviceHelper.prototype.deleteDevice;
     jest.spyOn(BindDeviceHelper.prototype, 'deleteDevice').mockImplementation(function (this: BindDeviceHelper, mac: string) {
-      linkAtDelete.push(airspace.ble.connectedDevice?.mac);
+      linkAtDelete.push(airspace.connectedDevice?.mac);
       return realDelete.call(this, mac);
     });
     await openManage();
@@ -259,6 +260,6 @@ describe('unbinding', () => {
     await pressButton('warnDialog.confirm');
     await settle();
     expect(rowsShown()).toEqual([rowTestID(connected.mac)]);
-    expect(airspace.ble.connectedDevice?.mac).toBe(connected.mac);
+    expect(airspace.connectedDevice?.mac).toBe(connected.mac);
   });
 });

@@ -84,7 +84,7 @@ describe('the firmware check', () => {
   });
 
   it('does not ask while a package is on its way to the purifier', async () => {
-    app = await openAboutStore({ airspace: { timing: { upgradeChunkMs: 20 } } });
+    app = await openAboutStore({ airspace: { timing: { connectionIntervalMs: 15 } } });
     const before = app.requestsTo(FIRMWARE_CHECK);
     app.store.upgradeDevNow(app.shown.popups[0]!);
     for (let i = 0; i < 50 && app.store.devUpdProgressData?.state !== SENDING; i++) await app.settle();
@@ -190,7 +190,7 @@ describe('why an upgrade failed', () => {
 
 describe('keeping the iPhone awake', () => {
   it('on from "立即更新" until the result, and off when the screen closes during a transfer', async () => {
-    app = await openAboutStore({ os: 'ios', airspace: { timing: { upgradeChunkMs: 20 } } });
+    app = await openAboutStore({ os: 'ios', airspace: { timing: { connectionIntervalMs: 15 } } });
     const keepAwake = jest.spyOn(app.phone.services().permissionModule!, 'setIdleTimerDisabled');
     const offer = app.shown.popups[0]!;
     app.store.upgradeDevNow(offer);
@@ -206,6 +206,23 @@ describe('keeping the iPhone awake', () => {
     app.store.screenWillClose();
     expect(app.phone.keepAwake.on).toBe(false);
     expect(keepAwake).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the purifier stops answering half way', (progress: number | undefined) => progress !== undefined && progress >= 50],
+    ['the result never comes', (_progress: number | undefined, state: number | undefined) => state === SEND_FINISH],
+  ])('a stalled upgrade (%s) ends in "更新失败" within its bound, and the phone may sleep', async (_case, stallWhen) => {
+    app = await openAboutStore({ os: 'ios', airspace: { timing: { connectionIntervalMs: 15, firmwareRestartMs: 5000 } } });
+    app.store.upgradeDevNow(app.shown.popups[0]!);
+    for (let i = 0; i < 300 && !stallWhen(app.device.state().transfer, app.store.devUpdProgressData?.state); i++) await jest.advanceTimersByTimeAsync(10);
+    app.airspace.setRadioFaults({ drop: 1 });
+    const stalledAt = Date.now();
+    for (let i = 0; i < 400 && app.store.devUpdProgressData?.state !== ERROR; i++) await jest.advanceTimersByTimeAsync(100);
+    expect(app.store.upgradeStateText()).toBe('更新失败');
+    // Six windows of 400 ms without progress, or 30 s without the result.
+    expect(Date.now() - stalledAt).toBeLessThanOrEqual(31000);
+    expect(app.phone.keepAwake.on).toBe(false);
+    expect(app.peripheral.deviceUpgradeState).toBe(ERROR);
   });
 
   it('is never asked for on Android', async () => {

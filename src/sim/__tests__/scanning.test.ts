@@ -1,3 +1,4 @@
+import { SERIAL_DATA_UUID, fromBase64, readAdvert } from '../../native/bleModule/airProtocol';
 import { recordedAirspace } from './helpers';
 
 beforeEach(() => jest.useFakeTimers());
@@ -64,5 +65,24 @@ describe('a signal scan with instant timing', () => {
     await ble.stopSearch();
     await jest.advanceTimersByTimeAsync(0);
     expect(sightings()).toEqual([{ mac: device.mac, rssi: -58 }]);
+  });
+});
+
+describe('the advertisement', () => {
+  it('carries the purifier\'s address and state, its serial number in the scan response, at the bench\'s signal strength', async () => {
+    const { airspace } = recordedAirspace({ devices: [{ rssi: -66 }, { powered: false }] });
+    const [on, off] = airspace.devices();
+    const heard: Array<{ mac: string; on: boolean; sn: string; rssi: number | null }> = [];
+    airspace.radio.startDeviceScan(null, null, (_error, device) => {
+      const advert = readAdvert(fromBase64(device!.manufacturerData!))!;
+      const sn = Array.from(fromBase64(device!.serviceData![SERIAL_DATA_UUID]!), b => b.toString(16).padStart(2, '0').toUpperCase()).join('');
+      heard.push({ ...advert, sn, rssi: device!.rssi });
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    airspace.radio.stopDeviceScan();
+    expect(heard).toEqual([
+      { mac: on!.mac, on: true, sn: on!.sn, rssi: -66 },
+      { mac: off!.mac, on: false, sn: off!.sn, rssi: -58 },
+    ]);
   });
 });
