@@ -114,7 +114,7 @@ export async function run(): Promise<BenchResult> {
   const { PeripheralBleService } = await import('../src/app/ble/PeripheralBleService');
   const { registerDeviceManager } = await import('../src/app/ble/deviceManagerPort');
   const { eventBus } = await import('../src/app/event/EventBus');
-  registerDeviceManager({ saveDeviceInfo: () => undefined, getSystemConfig: () => undefined });
+  registerDeviceManager({ saveDeviceInfo: () => undefined, getSystemConfig: () => undefined, recordAirQuality: () => undefined });
   PeripheralBleService.getInstance().init();
   let heard = 0;
   // A page store listens; what it does with the record is not ours to time.

@@ -10,7 +10,8 @@
 // JavaScript heap within 2 MB of it. Then one long run: the connected
 // purifier reports every 5 s for 30 minutes (360 reports, at once: the
 // bench's delays are zero) with the main screen open: the heap within 2 MB,
-// and no stored row beyond the one bound purifier.
+// and no stored row beyond the one bound purifier and its history's minutes.
+// The history screen is among the routes, over the purifier's readings.
 import type { CDPSession, Page } from 'playwright-core';
 import { ROUTES } from '../src/app/navigation/routes';
 import { BOUND_MAC, PM25_SELECTOR, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
@@ -97,7 +98,14 @@ async function openAndLeave(page: Page, route: string, origin: string): Promise<
 const SCREEN_POPUPS: Partial<Record<string, string>> = { deviceUpgrade: 'firmwareUpgradePopup' };
 
 async function openAndLeaveOnce(page: Page, route: string, origin: string): Promise<void> {
-  const params = route === 'webView' ? { uri: `${origin}/api/others/getPrivacyAgreement` } : route === 'scanCode' ? {} : undefined;
+  const params =
+    route === 'webView'
+      ? { uri: `${origin}/api/others/getPrivacyAgreement` }
+      : route === 'scanCode'
+        ? {}
+        : route === 'airHistory'
+          ? { mac: BOUND_MAC, name: '客厅的净化器' }
+          : undefined;
   await page.evaluate(arg => (window.k7bench as Bench).app.navigate(arg.route, arg.params), { route, params });
   // A locator, not waitForSelector: an element handle would keep the closed screen's nodes alive.
   await page.getByTestId(route).first().waitFor({ state: 'attached', timeout: WAIT_MS });
@@ -203,6 +211,7 @@ export async function run(): Promise<BenchResult> {
 
     // The long run: the main screen open, the purifier reporting.
     const rowsBefore = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
+    const longStarted = Date.now();
     const longBase = await heapAfterGc(cdp);
     for (let i = 0; i < REPORTS; i++) {
       const pm25 = 20 + (i % 60);
@@ -216,7 +225,11 @@ export async function run(): Promise<BenchResult> {
     const longHeap = await heapAfterGc(cdp);
     const rowsAfter = await page.evaluate(() => (window.k7bench as Bench).debug!.storedRows());
     const longGrowth = longHeap.held - longBase.held;
-    const rowsGrew = Object.keys(rowsAfter).filter(table => rowsAfter[table] > Math.max(rowsBefore[table] ?? 0, table === 'BIND_DEVICE' ? 1 : 0));
+    // The history gains a row for each minute the run lasted, and no more.
+    const historyMinutes = Math.ceil((Date.now() - longStarted) / 60000) + 1;
+    const allowedRows = (table: string) =>
+      table === 'BIND_DEVICE' ? Math.max(rowsBefore[table] ?? 0, 1) : (rowsBefore[table] ?? 0) + (table === 'AIR_QUALITY' ? historyMinutes : 0);
+    const rowsGrew = Object.keys(rowsAfter).filter(table => rowsAfter[table] > allowedRows(table));
     await context.close();
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
 

@@ -1,6 +1,7 @@
 // The About screen and the firmware upgrade over Bluetooth, from the main
 // screen, with the bench's purifier on 1.2.15 and the server offering 1.2.16.
 import type { Page } from 'playwright-core';
+import { ApiPath } from '../server/paths';
 import { Command } from '../src/sim';
 import type { FirmwareOffer, K7BenchWithDevices } from '../web/bench';
 import { BOUND_MAC as MAC, storeBoundPurifier } from './boundPurifier';
@@ -175,18 +176,30 @@ describe('failures', () => {
     await phone.context.close();
   });
 
-  it('a damaged package: "更新失败", the purifier keeps 1.2.15, and the offer is there again', async () => {
-    const phone = await startConnected();
+  it.each([
+    ['Android', ''],
+    ['iPhone', '?os=ios'],
+  ])('a damaged package on the %s profile: "更新失败" with the reason, no popup over it; the purifier keeps 1.2.15 and "版本号" offers it again', async (_profile, search) => {
+    const phone = await startConnected(search);
     const { page } = phone;
     await setOffer(page, 'damaged');
     await openAbout(page);
     await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
+    // The first check after the one that opened the popup is the one after the result.
+    const rechecked = page.waitForResponse(response => response.url().endsWith(ApiPath.HTTP_DEV_CHECK_UPGRADE), { timeout: WITHIN_MS });
     const states = await upgrade(page, '更新失败');
     expect(states).toContain('升级包发送成功');
+    // The purifier names why it refused the package.
+    await waitForText(page, 'deviceUpgrade.failureReason', '升级包已损坏，请稍后重试');
     expect(await firmwareOf(page)).toEqual({ major: 1, minor: 2, build: 0x0105 });
+    // The check after the result marks the version row and leaves the reason in view.
+    await rechecked;
+    await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await text(page, 'deviceUpgrade.version.content').textContent()).toBe('发现新版本');
+    expect(await text(page, 'firmwareUpgradePopup').count()).toBe(0);
+    await text(page, 'deviceUpgrade.version').click();
     await shows(text(page, 'firmwareUpgradePopup'), WITHIN_MS);
     expect(await text(page, 'firmwareUpgradePopup.current').textContent()).toBe('当前版本： 1.2.15');
-    expect(await text(page, 'deviceUpgrade.version.content').textContent()).toBe('发现新版本');
     await phone.context.close();
   });
 

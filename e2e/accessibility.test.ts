@@ -159,8 +159,8 @@ describe.each([
     await shows(phone.getByTestId('main.pm25'), CONNECTED_WITHIN_MS);
 
     await bench(page).inRange(false);
-    await message(page, MAIN_TEXTS.notConnected);
-    await expectAccessible(page, 'the main screen not connected');
+    await message(page, MAIN_TEXTS.lookingAgain);
+    await expectAccessible(page, 'the main screen looking again for its purifier');
     await context.close();
   });
 

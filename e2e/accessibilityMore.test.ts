@@ -8,7 +8,7 @@ import type { Host } from './harness';
 import { BEDROOM, WITHIN_MS, mouseSwipe, prepareThree, rowID } from './threePurifiers';
 
 // The screens of device management, About with its firmware upgrade, the
-// factory mode and the app-upgrade popup, checked by axe-core inside the
+// air-quality history, the factory mode and the app-upgrade popup, checked by axe-core inside the
 // phone's screen and for their reading order, on both phones.
 
 let host: Host;
@@ -118,6 +118,23 @@ describe.each([
     });
     await expectAccessible(page, 'About with a transfer running');
     expect(await transferring()).toBe(true);
+    await context.close();
+  });
+
+  it('the air-quality history: each of its three ranges', async () => {
+    const { page, context } = await startConnected(search);
+    const phone = screen(page);
+    await phone.getByTestId('main.openHistory').click();
+    await shows(phone.getByTestId('airHistory.chart'), WITHIN_MS);
+    for (const range of ['day', 'week', 'month'] as const) {
+      await phone.getByTestId(`airHistory.range.${range}`).click();
+      await page.waitForFunction(
+        id => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+        `airHistory.range.${range}`,
+      );
+      await shows(phone.getByTestId('airHistory.chart'));
+      await expectAccessible(page, `the air-quality history, ${range}`);
+    }
     await context.close();
   });
 

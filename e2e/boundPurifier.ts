@@ -26,6 +26,15 @@ export async function storeBoundPurifier(context: BrowserContext, origin: string
   await page.close();
 }
 
+/** Stores `days` days of the bound purifier's PM2.5 history in this profile, up to `minutesAgo` minutes back. */
+export async function storeAirHistory(context: BrowserContext, origin: string, days: number, minutesAgo = 60): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${origin}/storage.html`);
+  await page.waitForFunction(() => window.k7storage !== undefined);
+  await page.evaluate(arg => window.k7storage!.seedAirQuality(arg.mac, arg.count, arg.minutesAgo), { mac: BOUND_MAC, count: days * 1440, minutesAgo });
+  await page.close();
+}
+
 /** Agrees to the privacy policy the first start asks about, then waits for the bound purifier's PM2.5. */
 export async function consentAndConnect(page: Page, timeout = 20000): Promise<void> {
   await page.getByTestId('privacyDialog.agree').click({ timeout });

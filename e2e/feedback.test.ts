@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { FAULTS_PATH } from '../server/benchControls';
 import { ApiPath } from '../server/paths';
+import { BOUND_MAC, instantSearch, storeBoundPurifier } from './boundPurifier';
 import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
 
@@ -20,6 +21,7 @@ interface StoredFeedback {
   platform: number;
   contactInfo: string;
   message: string;
+  diagnostics: { appVersion: string; firmwareVersion: string; platform: string; log: string[] } | null;
 }
 
 /** What the server has stored, newest first. */
@@ -55,10 +57,12 @@ const route = (page: Page) => page.evaluate(() => window.k7bench.app.route());
 const pageErrors = (phone: PhonePage) => phone.logs.filter(line => line.startsWith('pageerror'));
 
 /** A start with consent given, then the feedback screen (the About screen's "意见反馈" row opens it). */
-async function openFeedback(search = ''): Promise<PhonePage> {
-  const phone = await openPhone(host, search);
+async function openFeedback(search = '', withPurifier = false): Promise<PhonePage> {
+  const phone = withPurifier
+    ? await openPhone(host, instantSearch(search), { prepare: (context, origin) => storeBoundPurifier(context, origin, '客厅的净化器') })
+    : await openPhone(host, search);
   await screen(phone.page).getByTestId('privacyDialog.agree').click();
-  await shows(screen(phone.page).getByTestId('main'));
+  await shows(screen(phone.page).getByTestId(withPurifier ? 'main.pm25' : 'main'), 20000);
   await phone.page.evaluate(() => window.k7bench.app.navigate('feedback'));
   await shows(feedback(phone.page));
   return phone;
@@ -96,8 +100,31 @@ describe.each([
     expect(await route(page)).toBe('main');
     const stored = await storedFeedback();
     expect(stored).toHaveLength(before + 1);
-    expect(stored[0]).toEqual(expect.objectContaining({ message: typed, contactInfo: 'me@example.com', platform: 2 }));
+    expect(stored[0]).toEqual(expect.objectContaining({ message: typed, contactInfo: 'me@example.com', platform: 2, diagnostics: null }));
     expect(pageErrors(phone)).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('"附带诊断信息", off at first, sends the versions, the platform and the recent log with the purifier’s address, and no contact', async () => {
+    const phone = await openFeedback(search, true);
+    const { page } = phone;
+    const diagnosis = screen(page).getByRole('switch', { name: '附带诊断信息' });
+    expect(await diagnosis.isChecked()).toBe(false);
+    await diagnosis.click();
+    expect(await diagnosis.isChecked()).toBe(true);
+    await opinion(page).click();
+    await page.keyboard.insertText('有时连不上');
+    await contact(page).fill('me@example.com');
+    await submit(page).click();
+    await gone(feedback(page));
+    const [stored] = await storedFeedback();
+    expect(stored!.message).toBe('有时连不上');
+    expect(stored!.diagnostics).toEqual(
+      expect.objectContaining({ appVersion: stored!.appVersion, firmwareVersion: '1.2.15', platform: search ? 'ios' : 'android' }),
+    );
+    const log = stored!.diagnostics!.log.join('\n');
+    expect(log).toContain(BOUND_MAC);
+    expect(log).not.toContain('me@example.com');
     await phone.context.close();
   });
 });

@@ -6,6 +6,8 @@ import { gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host, PhoneOptions, PhonePage } from './harness';
 
 const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
+/** Between two searches of its own for a purifier that went away. */
+const LOOKING_AGAIN = '正在查找设备...\n请确认设备已开机、手机蓝牙已开启';
 const DEVICE_NAME = '客厅的净化器';
 // A connection with the bench's believable delays takes a few seconds.
 const CONNECTED_WITHIN_MS = 20000;
@@ -212,11 +214,11 @@ describe('a bound purifier in range', () => {
     await context.close();
   });
 
-  it('out of range: the not-connected layout; back in range, Bluetooth off and on finds it again', async () => {
+  it('out of range: the layout says it is looking; back in range, Bluetooth off and on finds it again', async () => {
     const { page, context } = await startBound();
     await readingsShown(page);
     await page.getByTestId(`${PANEL}.inRange`).uncheck();
-    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    await showsMessage(page, LOOKING_AGAIN);
     await gone(pm25(page));
 
     await page.getByTestId(`${PANEL}.inRange`).check();
@@ -259,11 +261,36 @@ describe('a bound purifier in range', () => {
     await context.close();
   });
 
+  it.each([
+    ['Android', ''],
+    ['iPhone', '?os=ios'],
+  ])('on the %s profile, a purifier switched off by its key and on again is back on the main screen by itself, and the phone in the background scans for nothing', async (_profile, search) => {
+    const { page, context } = await startBound(search);
+    await readingsShown(page);
+    await page.getByTestId(`${PANEL}.powerKey`).click();
+    await showsMessage(page, LOOKING_AGAIN);
+    await shows(screen(page).getByRole('button', { name: '设备管理' }));
+    await page.getByTestId(`${PANEL}.powerKey`).click();
+    // The first pause is 5 s; the search after it hears the purifier at once.
+    await readingsShown(page);
+
+    // Gone to the background: the search stops (an iPhone's ends by itself, within its 30 s) and
+    // none starts while the app is away (the schedule's own test covers the time after).
+    await page.getByTestId(`${PANEL}.powerKey`).click();
+    await showsMessage(page, LOOKING_AGAIN);
+    await page.evaluate(() => window.k7bench.phone.home());
+    await page.waitForFunction(() => !(window.k7bench as K7BenchWithDevices).phone.scanning(), undefined, { timeout: 35000 });
+    await page.getByTestId(`${PANEL}.powerKey`).click();
+    await page.evaluate(() => window.k7bench.phone.openApp());
+    await readingsShown(page);
+    await context.close();
+  });
+
   it('going to the background stops its search; back in the foreground it searches again and connects', async () => {
     const { page, context } = await startBound();
     await readingsShown(page);
     await page.getByTestId(`${PANEL}.inRange`).uncheck();
-    await showsMessage(page, '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启');
+    await showsMessage(page, LOOKING_AGAIN);
     // A return to the foreground starts a search, which finds nothing while the purifier is away.
     await page.evaluate(() => window.k7bench.phone.home());
     await page.evaluate(() => window.k7bench.phone.openApp());

@@ -14,12 +14,14 @@
 //     the main screen pulled and refreshing with a long name on the three phones, the iPhone's scanner
 //   tsx scripts/screenshot.ts --about
 //     the README's pictures of the About screen during a firmware upgrade and after it
+//   tsx scripts/screenshot.ts --history
+//     the README's pictures of the air-quality history, over twelve days kept
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { BOUND_MAC, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
+import { BOUND_MAC, consentAndConnect, instantSearch, storeAirHistory, storeBoundPurifier } from '../e2e/boundPurifier';
 import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
 import { ensureWebBuild } from './webBuild';
@@ -28,8 +30,8 @@ const REPO = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(REPO, 'docs', 'screenshots');
 const VIEWPORT = { width: 1200, height: 900 };
 const DEVICE_NAME = '客厅的净化器';
-/** How the not-connected layout begins. */
-const NOT_CONNECTED = '当前未连接任何设备';
+/** How the not-connected layout begins while the app looks for its purifier again. */
+const NOT_CONNECTED = '正在查找设备';
 
 interface Shot {
   file: string;
@@ -297,6 +299,18 @@ async function pageShot(browser: Browser, origin: string, output: string, search
   return output;
 }
 
+/** The history screen, opened from the PM2.5 reading, on one of its ranges. */
+const historyRange = (range: 'day' | 'week' | 'month') => async (page: Page) => {
+  await inPhone(page, 'main.openHistory').click();
+  await inPhone(page, 'airHistory.chart').waitFor();
+  await inPhone(page, `airHistory.range.${range}`).click();
+};
+
+const HISTORY_SHOTS: Shot[] = [
+  { file: 'air-history-day-android.png', search: '', then: historyRange('day') },
+  { file: 'air-history-month-iphone-x.png', search: '?os=ios&device=x', then: historyRange('month') },
+];
+
 /** Takes one or more pictures, and says which files it wrote. */
 type Take = (browser: Browser, origin: string) => Promise<string[]>;
 
@@ -310,6 +324,12 @@ const SHOT_SETS: Record<string, Take[]> = {
   '--factory': FACTORY_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, boundOne)]),
   '--devices': DEVICE_SHOTS.map(shot => async (browser, origin) => [await phoneShot(browser, origin, shot, prepareThree, toDeviceManage)]),
   '--about': [aboutShots],
+  '--history': HISTORY_SHOTS.map(shot => async (browser, origin) => [
+    await phoneShot(browser, origin, shot, async (context, at) => {
+      await boundOne(context, at);
+      await storeAirHistory(context, at, 12);
+    }),
+  ]),
   '--edges': EDGE_SHOTS.map(shot => async (browser, origin) => [
     await phoneShot(browser, origin, shot, (context, at) => storeBoundPurifier(context, at, LONG_NAME)),
   ]),

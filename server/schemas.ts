@@ -4,6 +4,8 @@
  * fields we do not know are dropped before a handler sees the body.
  */
 
+import { DIAGNOSTICS_LIMITS } from '../src/app/net/diagnostics';
+
 const MAC = { type: 'string', pattern: '^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$' } as const;
 const HEX_SERIAL = { type: 'string', pattern: '^[0-9A-Fa-f]{0,64}$' } as const;
 const VERSION_TEXT = { type: 'string', pattern: '^[0-9A-Za-z._+-]{0,32}$' } as const;
@@ -12,13 +14,25 @@ const BUILD = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 const PLATFORM = { type: 'integer', minimum: 0, maximum: 255 } as const;
 const PHONE = { type: 'string', pattern: '^\\+?[0-9]{5,20}$' } as const;
 
-const object = (properties: Record<string, object>) =>
+const object = (properties: Record<string, object>, optional: readonly string[] = []) =>
   ({
     type: 'object',
     properties,
-    required: Object.keys(properties),
+    required: Object.keys(properties).filter(name => !optional.includes(name)),
     additionalProperties: false,
   }) as const;
+
+/** The diagnosis a user chose to send with feedback; the handler checks its whole size too. */
+export const diagnostics = object({
+  appVersion: VERSION_TEXT,
+  firmwareVersion: VERSION_TEXT,
+  platform: { type: 'string', enum: ['android', 'ios'] },
+  log: {
+    type: 'array',
+    maxItems: DIAGNOSTICS_LIMITS.lines,
+    items: { type: 'string', maxLength: DIAGNOSTICS_LIMITS.lineChars },
+  },
+});
 
 export const firmwareCheckBody = object({
   version: BUILD,
@@ -32,13 +46,17 @@ export const appCheckBody = object({
   platform: PLATFORM,
 });
 
-export const feedbackBody = object({
-  appVersion: VERSION_TEXT,
-  platform: PLATFORM,
-  contactInfo: { type: 'string', maxLength: 100 },
-  // Not blank either, by the feedback screen's rule (checked by the route).
-  message: { type: 'string', maxLength: 1000 },
-});
+export const feedbackBody = object(
+  {
+    appVersion: VERSION_TEXT,
+    platform: PLATFORM,
+    contactInfo: { type: 'string', maxLength: 100 },
+    // Not blank either, by the feedback screen's rule (checked by the route).
+    message: { type: 'string', maxLength: 1000 },
+    diagnostics,
+  },
+  ['diagnostics'],
+);
 
 export const testReportBody = object({
   tdmSn: HEX_SERIAL,

@@ -5,6 +5,7 @@ import { buildServer, BODY_LIMIT } from '../app';
 import type { ReleaseEntry } from '../catalogue';
 import { ApiPath } from '../paths';
 import { BLANK_TEXTS, TEXTS_WITH_CONTENT } from '../../src/blankText/cases';
+import { DIAGNOSTICS_LIMITS } from '../../src/app/net/diagnostics';
 
 const NOW = 1_790_000_000_000;
 const MAC = '0A:1B:2C:3D:4E:5F';
@@ -20,6 +21,12 @@ const RELEASE: ReleaseEntry = {
 };
 
 const FEEDBACK = { appVersion: '1.0.0', platform: 2, contactInfo: '13800000000', message: '很好用' };
+const DIAGNOSTICS = {
+  appVersion: '1.0.0',
+  firmwareVersion: '1.2.15',
+  platform: 'android',
+  log: ['2026-12-25T17:00:00.000Z I ["getDeviceName mac -> ","0A:1B:2C:3D:4E:5F"]'],
+};
 const TEST_REPORT = {
   tdmSn: '0123456789ABCDEF0123456789ABCDEF',
   bleMac: MAC,
@@ -116,12 +123,17 @@ describe('uploads', () => {
     ['usage-records', ApiPath.API_UPLOAD_USAGE_RECORD, USAGE],
   ])('stores %s with the time received', async (name, url, body) => {
     expect((await post(url, body)).json()).toEqual({ code: 0, desc: 'success', data: null });
-    expect(await listing(name)).toEqual([{ id: 1, receivedAt: NOW, ...body }]);
+    expect(await listing(name)).toEqual([{ id: 1, receivedAt: NOW, ...body, ...(name === 'feedback' ? { diagnostics: null } : {}) }]);
   });
 
   it('drops fields it does not know', async () => {
     await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, admin: true });
-    expect(await listing('feedback')).toEqual([{ id: 1, receivedAt: NOW, ...FEEDBACK }]);
+    expect(await listing('feedback')).toEqual([{ id: 1, receivedAt: NOW, ...FEEDBACK, diagnostics: null }]);
+  });
+
+  it('stores the diagnosis sent with a feedback and lists it with it', async () => {
+    await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, diagnostics: DIAGNOSTICS });
+    expect(await listing('feedback')).toEqual([{ id: 1, receivedAt: NOW, ...FEEDBACK, diagnostics: DIAGNOSTICS }]);
   });
 
   it('keeps free text that looks like SQL as text', async () => {
@@ -212,6 +224,21 @@ describe('bad requests', () => {
   ])('answers feedback with %s with HTTP %p', async (_case, status, fields) => {
     expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, ...fields })).statusCode).toBe(status);
     expect(await listing('feedback')).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it.each([
+    ['too many log lines', { ...DIAGNOSTICS, log: Array.from({ length: DIAGNOSTICS_LIMITS.lines + 1 }, () => 'x') }],
+    ['a log line too long', { ...DIAGNOSTICS, log: ['x'.repeat(DIAGNOSTICS_LIMITS.lineChars + 1)] }],
+    [
+      'a log too long as a whole',
+      { ...DIAGNOSTICS, log: Array.from({ length: Math.ceil(DIAGNOSTICS_LIMITS.logChars / DIAGNOSTICS_LIMITS.lineChars) + 1 }, () => 'x'.repeat(DIAGNOSTICS_LIMITS.lineChars)) },
+    ],
+    ['a platform it does not know', { ...DIAGNOSTICS, platform: 'symbian' }],
+    ['a log line that is no text', { ...DIAGNOSTICS, log: [7] }],
+    ['a field missing', { appVersion: '1.0.0', platform: 'ios', log: [] }],
+  ])('refuses a diagnosis with %s, and stores nothing', async (_case, diagnostics) => {
+    expect((await post(ApiPath.API_CHECK_APP_FEEDBACK, { ...FEEDBACK, diagnostics })).statusCode).toBe(400);
+    expect(await listing('feedback')).toEqual([]);
   });
 
   it('refuses a body that is not JSON, and a logout with an empty body', async () => {

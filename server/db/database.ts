@@ -105,6 +105,10 @@ const MIGRATIONS: Migration[] = [
       CREATE INDEX upload_key_age ON upload_key (upload, received_at);
     `);
   },
+  // The diagnosis a user may send with feedback, as JSON text; null when none came.
+  async tx => {
+    await tx.exec('ALTER TABLE feedback ADD COLUMN diagnostics TEXT');
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Diagnostics } from '../../src/app/net/diagnostics';
 import type { FirmwareEntry, ReleaseEntry } from '../catalogue';
 import type { SqlEngine, SqlParam } from './engine';
 
@@ -7,7 +8,12 @@ export interface FeedbackUpload {
   platform: number;
   contactInfo: string;
   message: string;
+  /** Sent only when the user chose to. */
+  diagnostics?: Diagnostics;
 }
+
+/** A stored feedback: the diagnosis is null when none was sent. */
+export type StoredFeedback = Omit<FeedbackUpload, 'diagnostics'> & { diagnostics: Diagnostics | null };
 
 export interface TestReportUpload {
   tdmSn: string;
@@ -58,7 +64,7 @@ const FIRMWARE_COLUMNS =
   'type, version, description AS "desc", ctime, package_path AS firmware, image_size AS size';
 const RELEASE_COLUMNS = 'platform, build, version, description AS "desc", ctime, size, url';
 const FEEDBACK_COLUMNS =
-  'id, received_at AS "receivedAt", app_version AS "appVersion", platform, contact_info AS "contactInfo", message';
+  'id, received_at AS "receivedAt", app_version AS "appVersion", platform, contact_info AS "contactInfo", message, diagnostics';
 const TEST_REPORT_COLUMNS = `id, received_at AS "receivedAt", tdm_sn AS "tdmSn", ble_mac AS "bleMac", ent_sn AS "entSn",
   tdm_os_ver AS "tdmOsVer", d_app_ver AS "dAppVer", ent_app_ver AS "entAppVer", ui_ver AS "uiVer",
   test_app_ver AS "testAppVer", test_date AS "testDate", result, check_list AS "checkList"`;
@@ -159,8 +165,8 @@ export class Store {
     return this.addUpload(
       'feedback',
       {
-        sql: 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message) VALUES (?, ?, ?, ?, ?)',
-        params: [this.now(), f.appVersion, f.platform, f.contactInfo, f.message],
+        sql: 'INSERT INTO feedback (received_at, app_version, platform, contact_info, message, diagnostics) VALUES (?, ?, ?, ?, ?, ?)',
+        params: [this.now(), f.appVersion, f.platform, f.contactInfo, f.message, f.diagnostics ? JSON.stringify(f.diagnostics) : null],
       },
       once,
     );
@@ -210,8 +216,13 @@ export class Store {
     return this.db.all(`SELECT ${RELEASE_COLUMNS} FROM app_release ORDER BY platform, build DESC LIMIT ?`, [limit]);
   }
 
-  listFeedback(limit: number): Promise<Received<FeedbackUpload>[]> {
-    return this.db.all(`SELECT ${FEEDBACK_COLUMNS} FROM feedback ORDER BY id DESC LIMIT ?`, [limit]);
+  async listFeedback(limit: number): Promise<Received<StoredFeedback>[]> {
+    const rows = await this.db.all<Received<Omit<StoredFeedback, 'diagnostics'>> & { diagnostics: string | null }>(
+      `SELECT ${FEEDBACK_COLUMNS} FROM feedback ORDER BY id DESC LIMIT ?`,
+      [limit],
+    );
+    // Stored as the JSON the route checked.
+    return rows.map(row => ({ ...row, diagnostics: row.diagnostics === null ? null : (JSON.parse(row.diagnostics) as Diagnostics) }));
   }
 
   async listTestReports(limit: number): Promise<Received<TestReportUpload>[]> {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DIAGNOSTICS_LIMITS } from '../../src/app/net/diagnostics';
 import type { FeedbackUpload, Store, TestReportUpload, UsageRecordUpload } from '../db/store';
 import { envelope, ResultCode, success } from '../envelope';
 import { originFor } from '../origin';
@@ -65,6 +66,10 @@ export function registerApi(app: FastifyInstance, store: Store, offers: Firmware
   app.post<{ Body: FeedbackUpload }>(ApiPath.API_CHECK_APP_FEEDBACK, { schema: { body: schema.feedbackBody } }, async (request, reply) => {
     // Blank by the feedback screen's own rule.
     if (isBlankText(request.body.message)) return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, 'body/message is blank'));
+    const log = request.body.diagnostics?.log ?? [];
+    if (log.reduce((chars, line) => chars + line.length, 0) > DIAGNOSTICS_LIMITS.logChars) {
+      return reply.code(400).send(envelope(ResultCode.BAD_REQUEST, `body/diagnostics/log must not be longer than ${DIAGNOSTICS_LIMITS.logChars} characters`));
+    }
     return answerUpload(request, reply, once => store.addFeedback(request.body, once));
   });
 

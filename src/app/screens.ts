@@ -32,4 +32,6 @@ export const SCREENS: ScreenTable = {
   ),
   feedback: lazyScreen<'feedback'>(() => import('./pages/feedback/FeedbackPage').then(m => m.FeedbackPage)),
   webView: lazyScreen<'webView'>(() => import('./pages/webView/WebViewPage').then(m => m.WebViewPage)),
+  // The charts' library comes with this screen's code, not with the app's start.
+  airHistory: lazyScreen<'airHistory'>(() => import('./pages/airHistory/AirHistoryPage').then(m => m.AirHistoryPage)),
 };

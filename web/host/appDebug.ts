@@ -31,7 +31,7 @@ export const appDebug: AppDebug = {
   storedRows: async () => {
     const db = await DBUtils.open();
     const rows: Record<string, number> = {};
-    for (const { name } of [BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE]) {
+    for (const name of [BIND_DEVICE_TABLE.name, DEVICE_NEW_VERSION_TABLE.name, 'AIR_QUALITY']) {
       const [row] = await db.execute(`SELECT COUNT(*) AS n FROM ${name}`);
       rows[name] = Number(row?.n ?? 0);
     }

@@ -59,8 +59,15 @@ describe(`store on ${TEST_ENGINE}`, () => {
     servers.splice(0);
 
     const listed = await feedback(await server());
-    expect(listed).toEqual([{ id: 1, receivedAt: expect.any(Number), ...FEEDBACK }]);
+    expect(listed).toEqual([{ id: 1, receivedAt: expect.any(Number), ...FEEDBACK, diagnostics: null }]);
     expect(listed[0].receivedAt).toBeGreaterThan(1_700_000_000_000);
+  });
+
+  it('keeps a feedback’s diagnosis as it was sent', async () => {
+    const app = await server();
+    const diagnostics = { appVersion: '1.0.0', firmwareVersion: '', platform: 'ios', log: ['2026-12-25T17:00:00.000Z W ["断开"]', ''] };
+    await app.inject({ method: 'POST', url: ApiPath.API_CHECK_APP_FEEDBACK, payload: { ...FEEDBACK, diagnostics } });
+    expect((await feedback(app))[0].diagnostics).toEqual(diagnostics);
   });
 
   it('seeds the catalogue once, at creation, and keeps what was changed in it', async () => {

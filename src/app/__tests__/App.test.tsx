@@ -44,7 +44,7 @@ describe('App root', () => {
   }, 30000);
 
   it('has one absent registry slot per screen at start', () => {
-    expect(ROOT_STORE_SLOTS).toHaveLength(13);
+    expect(ROOT_STORE_SLOTS).toHaveLength(ROUTES.length);
     expect(Object.keys(rootStore)).toEqual([...ROOT_STORE_SLOTS]);
     expect(Object.values(rootStore).every(slot => slot === undefined)).toBe(true);
   });

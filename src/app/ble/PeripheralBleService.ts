@@ -5,7 +5,7 @@ import { EventType } from '../event/EventType';
 import { errorText } from '../util/errorText';
 import { BleConstant } from './BleConstant';
 import { BleManager } from './BleManager';
-import { isDiscoveredDevice, isUpgradeProgress, readConnectionState, readReceivedMessage } from './bridgeRecords';
+import { isDiscoveredDevice, readConnectionState, readReceivedMessage, readUpgradeProgress } from './bridgeRecords';
 import { registeredDeviceManager } from './deviceManagerPort';
 import type { PeripheralDeviceManager } from './deviceManagerPort';
 import { REPLY_DECODERS, decodeSystemConfig, decodeUpgradeResult, splitValue } from './deviceMessages';
@@ -108,13 +108,14 @@ export class PeripheralBleService {
 
   private readonly onUpgradeProgress = (record: BleEventRecord): void => {
     if (record == null) return;
-    if (!isUpgradeProgress(record)) {
+    const progress = readUpgradeProgress(record);
+    if (!progress) {
       Log_W('PeripheralBleService onUpgradeDevProgress bad record -> ', record);
       return;
     }
-    Log('PeripheralBleService onUpgradeDevProgress progress -> ', record.progress);
-    this.deviceUpgradeState = record.state;
-    eventBus.emit(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, record);
+    Log('PeripheralBleService onUpgradeDevProgress progress -> ', progress.progress);
+    this.deviceUpgradeState = progress.state;
+    eventBus.emit(EventType.EVENT_TYPE_ON_UPGRADE_DEV_PROGRESS, progress);
   };
 
   private readonly onConnectState = (record: BleEventRecord): void => {
@@ -185,6 +186,10 @@ export class PeripheralBleService {
     const config = decodeSystemConfig(payload, this.deviceSystemConfig);
     this.publish({ cmd: BleConstant.GET_SYSTEM_CONFIG_CMD_ACK, data: config, isAuto });
     this.deviceSystemConfig = config;
+    const mac = this.currentDeviceMac;
+    if (this.isConnected && mac !== undefined) {
+      this.askDeviceManager('recordAirQuality', manager => manager.recordAirQuality(mac, config.pm25));
+    }
   }
 
   private handleShutDown(cmd: number, retCode: number): void {

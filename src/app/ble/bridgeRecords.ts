@@ -3,6 +3,7 @@
  * radio through a native layer, and a malformed one must not reach a screen.
  */
 import type { BleEventRecord } from '../../native';
+import type { UpgradeModuleFailure } from '../../firmwarePackage/upgradeOutcome';
 
 /** "onReceiveData": a command code and its bytes, return code first. */
 export interface ReceivedMessage {
@@ -10,12 +11,18 @@ export interface ReceivedMessage {
   value: number[];
 }
 
-/** "onUpgradeDevProgress", published as the module delivered it. */
+/** "onUpgradeDevProgress", with the fields the app knows. */
 export interface UpgradeProgress {
   state: number;
   /** Percent sent, meaningful while the state is `DEV_UPGRADE_STATE_UPDING`. */
   progress?: number;
+  /** Why the module's side failed, on an error record from a module that says so. */
+  reason?: UpgradeModuleFailure;
 }
+
+const MODULE_FAILURES: readonly string[] = ['download', 'linkLost', 'stalled'] satisfies readonly UpgradeModuleFailure[];
+
+const isModuleFailure = (value: unknown): value is UpgradeModuleFailure => typeof value === 'string' && MODULE_FAILURES.includes(value);
 
 /** "onDiscoverDevice", published as the module delivered it. */
 export interface DiscoveredDevice {
@@ -52,13 +59,21 @@ export function readConnectionState(record: BleEventRecord): number | undefined 
   return isInteger(state) ? state : undefined;
 }
 
-export function isUpgradeProgress(record: BleEventRecord): record is UpgradeProgress {
+/**
+ * The progress record of an "onUpgradeDevProgress" event, or nothing when its
+ * state or percentage is malformed. A reason the app does not know is left
+ * out rather than refusing the record: the failure itself still counts.
+ */
+export function readUpgradeProgress(record: BleEventRecord): UpgradeProgress | undefined {
   const progress = fields(record);
-  return (
-    progress !== undefined &&
-    isInteger(progress.state) &&
-    (progress.progress === undefined || (typeof progress.progress === 'number' && Number.isFinite(progress.progress)))
-  );
+  if (progress === undefined || !isInteger(progress.state)) return undefined;
+  const percent = progress.progress;
+  if (percent !== undefined && !(typeof percent === 'number' && Number.isFinite(percent))) return undefined;
+  return {
+    state: progress.state,
+    ...(percent === undefined ? {} : { progress: percent }),
+    ...(isModuleFailure(progress.reason) ? { reason: progress.reason } : {}),
+  };
 }
 
 export function isDiscoveredDevice(record: BleEventRecord): record is DiscoveredDevice {

@@ -10,6 +10,8 @@ export interface PeripheralDeviceManager {
   saveDeviceInfo(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): unknown;
   /** Asks the connected device for its configuration. */
   getSystemConfig(finishEvent?: FinishEventName, errorEvent?: ErrorEventName): unknown;
+  /** Keeps a PM2.5 reading of the connected device (zero-padded text, as decoded) in its history. */
+  recordAirQuality(mac: string, pm25: string): unknown;
 }
 
 let registered: PeripheralDeviceManager | undefined;

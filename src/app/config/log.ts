@@ -1,5 +1,4 @@
 import { native } from '../../native';
-import { isAndroid } from './screen';
 
 type Level = 'Log_I' | 'Log_W' | 'Log_D';
 
@@ -21,8 +20,8 @@ function encode(args: unknown[]): string {
   }
 }
 
+// Both phones log: the lines a user may send with feedback are the ones the logger kept.
 function write(level: Level, args: unknown[]): void {
-  if (!isAndroid()) return;
   native('system')[level](encode(args));
 }
 

@@ -23,6 +23,7 @@ export const PAGE_STORE_NAMES = [
   'FactoryVideoMode',
   'FactoryTestMode',
   'FactoryHistoryMsgMode',
+  'AirHistory',
 ] as const;
 
 export type PageStoreName = (typeof PAGE_STORE_NAMES)[number];

@@ -149,7 +149,7 @@ export class DeviceBinding {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.core.perform(failureWarning('disConnectAndRemoveBindDevice'), type, errorEvent, async () => {
       await this.core.bleManager.disConnected();
-      await this.core.bindDeviceHelper.deleteDevice(mac);
+      await this.forget(mac);
       this.refreshMainPage();
       this.core.onFinish(type, true, finishEvent);
     });
@@ -159,7 +159,7 @@ export class DeviceBinding {
   removeBindDevice(mac: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
     const type = DomainType.LOCAL_MANAGER_REMOVE_BIND_DEVICE;
     return this.core.perform(failureWarning('removeBindDevice'), type, errorEvent, async () => {
-      await this.core.bindDeviceHelper.deleteDevice(mac);
+      await this.forget(mac);
       this.refreshMainPage();
       this.core.onFinish(type, true, finishEvent);
     });
@@ -172,6 +172,19 @@ export class DeviceBinding {
       this.refreshMainPage();
       this.core.onFinish(type, true, finishEvent);
     });
+  }
+
+  /**
+   * An unbound purifier leaves nothing behind: its row and its air-quality
+   * history go, and unbinding the connected one (or one while none is) keeps the main screen
+   * from looking for the others by itself.
+   */
+  private async forget(mac: string): Promise<void> {
+    const { link } = this.core;
+    // Unbinding another purifier than the connected one holds nothing back.
+    if (!link.isConnected || link.currentDeviceMac === mac) this.core.searchHeld = true;
+    await this.core.bindDeviceHelper.deleteDevice(mac);
+    await this.core.airQualityHelper.deleteDevice(mac);
   }
 
   private refreshMainPage(): void {

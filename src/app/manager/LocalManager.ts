@@ -1,4 +1,5 @@
 import { registerDeviceManager } from '../ble/deviceManagerPort';
+import { AirHistory } from './AirHistory';
 import { DeviceBinding } from './DeviceBinding';
 import { DeviceCommands } from './DeviceCommands';
 import { LocalManagerCore } from './LocalManagerCore';
@@ -21,6 +22,7 @@ export class LocalManager extends LocalManagerCore {
   private readonly binding = new DeviceBinding(this);
   private readonly commands = new DeviceCommands(this);
   private readonly server = new ServerOperations(this);
+  private readonly airHistory = new AirHistory(this);
 
   // Bluetooth status, binding and connection, the bound devices and their names.
   getBleStatus(...args: Parameters<DeviceBinding['getBleStatus']>) {
@@ -77,6 +79,15 @@ export class LocalManager extends LocalManagerCore {
 
   disConnectDevice(...args: Parameters<DeviceBinding['disConnectDevice']>) {
     return this.binding.disConnectDevice(...args);
+  }
+
+  // The PM2.5 history kept on the phone.
+  recordAirQuality(...args: Parameters<AirHistory['recordAirQuality']>) {
+    return this.airHistory.recordAirQuality(...args);
+  }
+
+  getAirHistory(...args: Parameters<AirHistory['getAirHistory']>) {
+    return this.airHistory.getAirHistory(...args);
   }
 
   // Commands to the connected device.
@@ -180,4 +191,5 @@ export class LocalManager extends LocalManagerCore {
 registerDeviceManager({
   saveDeviceInfo: (finishEvent, errorEvent) => LocalManager.getInstance().saveDeviceInfo(finishEvent, errorEvent),
   getSystemConfig: (finishEvent, errorEvent) => LocalManager.getInstance().getSystemConfig(finishEvent, errorEvent),
+  recordAirQuality: (mac, pm25) => LocalManager.getInstance().recordAirQuality(mac, pm25),
 });

@@ -1,6 +1,7 @@
 import { Log } from '../config';
 import { BleManager } from '../ble/BleManager';
 import { PeripheralBleService } from '../ble/PeripheralBleService';
+import { AirQualityHelper } from '../storage/AirQualityHelper';
 import type { LinkState } from '../ble/PeripheralBleService';
 import { BindDeviceHelper } from '../storage/BindDeviceHelper';
 import { DBUtils } from '../storage/DBUtils';
@@ -31,6 +32,7 @@ export function failureWarning(operation: string): string {
 export class LocalManagerCore extends BaseManager {
   readonly bleManager = new BleManager();
   readonly bindDeviceHelper = new BindDeviceHelper();
+  readonly airQualityHelper = new AirQualityHelper();
 
   /** The connection's owner, whose current device this manager writes when it connects. */
   get peripheral(): PeripheralBleService {
@@ -45,6 +47,13 @@ export class LocalManagerCore extends BaseManager {
   get link(): LinkState {
     return this.peripheral;
   }
+
+  /**
+   * The user ended the last link from the app (switched the purifier off, or
+   * unbound the connected one): the main screen looks for purifiers by itself
+   * again only once the user or the phone starts a search, or a link is made.
+   */
+  searchHeld = false;
 
   /** Opens the device database and starts hearing the Bluetooth module; doing it again does no harm. */
   startDeviceServices(): void {

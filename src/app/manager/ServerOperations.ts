@@ -4,6 +4,7 @@ import type { ErrorEventName, FinishEventName } from '../event/EventType';
 import { API, asAppOffer, asFirmwareOffer, MalformedOfferError } from '../net';
 import type { FirmwareOffer } from '../net';
 import { globalSettingDao } from '../storage';
+import { collectDiagnostics } from './diagnostics';
 import { DomainType } from './DomainType';
 import { failureWarning } from './LocalManagerCore';
 import type { LocalManagerCore } from './LocalManagerCore';
@@ -74,10 +75,13 @@ export class ServerOperations {
     });
   }
 
-  feedback(contact: string, message: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName): Promise<void> {
+  /** Posts the feedback; with `withDiagnostics`, the phone's diagnosis goes with it. */
+  feedback(contact: string, message: string, finishEvent?: FinishEventName, errorEvent?: ErrorEventName, withDiagnostics = false): Promise<void> {
     const requestType = DomainType.LOCAL_MANAGER_FEEDBACK;
     return this.core.perform(failureWarning('feedback'), requestType, errorEvent, async () => {
-      await API.APP_FEEDBACK(native('appInfo').versionName, PLATFORM_CODE, contact, message);
+      const firmware = this.core.peripheral.deviceSystemConfig?.currentVersion ?? '';
+      const diagnostics = withDiagnostics ? await collectDiagnostics(firmware) : undefined;
+      await API.APP_FEEDBACK(native('appInfo').versionName, PLATFORM_CODE, contact, message, undefined, diagnostics);
       this.core.onFinish(requestType, true, finishEvent);
     });
   }

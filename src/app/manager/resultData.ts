@@ -1,5 +1,6 @@
 import type { AppOffer, FirmwareOffer } from '../net/offers';
 import type { BindDeviceRow } from '../storage/BindDeviceHelper';
+import type { AirHistoryData } from './AirHistory';
 import type { DomainType } from './DomainType';
 
 /** Every request type's code. */
@@ -39,6 +40,7 @@ export interface ResultData {
   [DomainType.LOCAL_MANAGER_GET_BIND_DEVICE_FOR_MAC]: BindDeviceRow | undefined;
   [DomainType.LOCAL_MANAGER_SUBMIT_TEST_REPORT]: true;
   [DomainType.LOCAL_MANAGER_SUBMIT_USAGE_RECORD]: true;
+  [DomainType.LOCAL_MANAGER_GET_AIR_HISTORY]: AirHistoryData;
   /** The bridge's own answer to a sent command or a connection request, whatever it is. */
   [DomainType.SEND_MESSAGE_TO_DEVICE]: unknown;
 }

@@ -16,6 +16,7 @@ export interface RootStoreSlots {
   factoryTestModePageStore: object | undefined;
   factoryHistoryMsgModePageStore: object | undefined;
   helpPageStore: object | undefined;
+  airHistoryPageStore: object | undefined;
 }
 
 export type RootStoreSlot = keyof RootStoreSlots;
@@ -34,6 +35,7 @@ export const ROOT_STORE_SLOTS: readonly RootStoreSlot[] = [
   'factoryTestModePageStore',
   'factoryHistoryMsgModePageStore',
   'helpPageStore',
+  'airHistoryPageStore',
 ];
 
 function emptySlots(): RootStoreSlots {

@@ -17,6 +17,7 @@ export const ROUTES = [
   'factoryHistoryMsgMode',
   'feedback',
   'webView',
+  'airHistory',
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number];
@@ -47,8 +48,21 @@ export interface WebViewParams {
   reloadData?: () => void;
 }
 
+export interface AirHistoryParams {
+  /** The purifier whose history is shown. */
+  mac: string;
+  /** Its name, for the header. */
+  name: string;
+}
+
 export type RootStackParamList = {
-  [R in RouteName]: R extends 'scanCode' ? ScanCodeParams | undefined : R extends 'webView' ? WebViewParams : undefined;
+  [R in RouteName]: R extends 'scanCode'
+    ? ScanCodeParams | undefined
+    : R extends 'webView'
+      ? WebViewParams
+      : R extends 'airHistory'
+        ? AirHistoryParams
+        : undefined;
 };
 
 /** The function-valued parameters of each route that has them. */

@@ -1,4 +1,5 @@
 import { ApiPath } from './ApiPath';
+import type { Diagnostics } from './diagnostics';
 import { HTTPClientInstance } from './HTTPClient';
 import type { Envelope, HeaderRecord } from './HTTPClient';
 import { UPLOAD_KEY_HEADER, UploadKeys } from './uploadKeys';
@@ -20,15 +21,18 @@ export const API = Object.freeze({
   CHECK_APP_UPGRADE: (iVersion: number | string, platform: number, headers?: HeaderRecord): Promise<Envelope> =>
     HTTPClientInstance().POST(ApiPath.API_CHECK_APP_UPGRADE, { iVersion, platform }, headers),
 
+  /** `diagnostics` goes only when the user chose to send it. */
   APP_FEEDBACK: (
     appVersion: string,
     platform: number,
     contactInfo: string,
     message: string,
     headers?: HeaderRecord,
+    diagnostics?: Diagnostics,
   ): Promise<Envelope> => {
-    const body = { appVersion, platform, contactInfo, message };
-    return upload(ApiPath.API_CHECK_APP_FEEDBACK, body, body, headers);
+    const feedback = { appVersion, platform, contactInfo, message };
+    // The same feedback tried again keeps its key, though its diagnosis is collected afresh.
+    return upload(ApiPath.API_CHECK_APP_FEEDBACK, diagnostics ? { ...feedback, diagnostics } : feedback, feedback, headers);
   },
 
   APP_UPLOAD_TEST_REPORT: (

@@ -4,3 +4,5 @@ export { HTTPClient, HTTPClientInstance, HTTP_STATUS_FAILURE, NETWORK_REQUEST_FA
 export type { Envelope, HeaderRecord, QueryParams } from './HTTPClient';
 export { asAppOffer, asFirmwareOffer, MalformedOfferError } from './offers';
 export type { AppOffer, FirmwareOffer } from './offers';
+export { DIAGNOSTICS_LIMITS } from './diagnostics';
+export type { Diagnostics } from './diagnostics';

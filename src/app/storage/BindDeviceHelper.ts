@@ -1,8 +1,7 @@
 import type { SqlRow } from '../../native/sqlite';
-import { Log_D, Log_W } from '../config';
-import { errorText } from '../util/errorText';
-import { ErrorCode, LayerError } from '../util/LayerError';
+import { Log_D } from '../config';
 import { DBUtils } from './DBUtils';
+import { daoCall as run } from './daoCall';
 
 /** The record that binding stores: one text per column, in column order. */
 export interface BindDeviceEntity {
@@ -48,20 +47,6 @@ function toBindDeviceRow(row: SqlRow): BindDeviceRow {
     create_time: text('create_time'),
     update_time: text('update_time'),
   };
-}
-
-async function run<T>(
-  operation: () => Promise<T>,
-  label: string,
-  message: string,
-  data?: unknown,
-): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    Log_W(label, errorText(error));
-    throw new LayerError('dao', ErrorCode.DAO_ERROR, message, data);
-  }
 }
 
 /** Access to the bound-device table. Each operation is one statement. */

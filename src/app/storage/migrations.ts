@@ -1,6 +1,6 @@
 import type { SqliteDatabase } from '../../native/sqlite';
 import { Log, Log_W } from '../config';
-import { BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
+import { AIR_QUALITY_TABLE_STATEMENT, BIND_DEVICE_TABLE, DEVICE_NEW_VERSION_TABLE, createTableStatement } from './tables';
 
 /** The statements that move the device database one version up. */
 export type Migration = readonly string[];
@@ -15,6 +15,8 @@ export const DEVICE_DATABASE_MIGRATIONS: readonly Migration[] = [
   // 1: the tables of the first release. Databases from before the schema had a
   // version hold them already (version 0), and IF NOT EXISTS keeps their rows.
   [createTableStatement(BIND_DEVICE_TABLE), createTableStatement(DEVICE_NEW_VERSION_TABLE)],
+  // 2: the PM2.5 history, one row per purifier and minute.
+  [AIR_QUALITY_TABLE_STATEMENT],
 ];
 
 async function schemaVersion(db: SqliteDatabase): Promise<number> {

@@ -37,3 +37,11 @@ export function createTableStatement({ name, columns }: TableDefinition): string
   const columnList = columns.map(([column, type]) => `${column} ${type}`).join(',');
   return `CREATE TABLE IF NOT EXISTS ${name}(id INTEGER primary key AUTOINCREMENT, ${columnList} , UNIQUE(${columns[0][0]}))`;
 }
+
+/**
+ * The PM2.5 history: one row per purifier and minute (the minute's start, in
+ * milliseconds, as a number: the history is read by ranges and per day). The
+ * minute is part of the key, so a later reading of it replaces the earlier one.
+ */
+export const AIR_QUALITY_TABLE_STATEMENT =
+  'CREATE TABLE IF NOT EXISTS AIR_QUALITY(device_mac TEXT NOT NULL, record_time INTEGER NOT NULL, pm25 INTEGER NOT NULL, PRIMARY KEY(device_mac, record_time))';

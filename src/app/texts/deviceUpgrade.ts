@@ -19,6 +19,17 @@ export const DEVICE_UPGRADE_TEXTS = {
   handleFailed: '处理失败',
   linkLost: '连接已中断',
   firmwarePopupTitle: '固件版本更新',
+  /** Shown under "更新失败": what went wrong, and what to do about it. */
+  failureReasons: {
+    unexplained: '设备未说明失败原因，请稍后重试',
+    damaged: '升级包已损坏，请稍后重试',
+    wrongType: '升级包与设备型号不符',
+    notNewer: '升级包版本不比设备当前版本新',
+    rolledBack: '新固件未能正常启动，设备已恢复原版本',
+    download: '升级包下载失败，请检查网络后重试',
+    linkLost: '与设备的连接已断开，请靠近设备后重试',
+    stalled: '设备长时间未响应，请重启设备后重试',
+  },
   /** A tap on "APP 版本" found no newer app. */
   appUpToDate: '当前已是最新版本',
 } as const;

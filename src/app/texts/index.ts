@@ -16,3 +16,4 @@ export { SCAN_CODE_TEXTS } from './scanCode';
 export { FACTORY_HISTORY_TEXTS, FACTORY_TEST_TEXTS, FACTORY_TEXTS } from './factory';
 export { DEVICE_MANAGE_TEXTS } from './deviceManage';
 export { DEVICE_UPGRADE_TEXTS } from './deviceUpgrade';
+export { AIR_HISTORY_TEXTS } from './airHistory';

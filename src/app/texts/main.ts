@@ -3,6 +3,8 @@ export const MAIN_TEXTS = {
   noDeviceBound: '当前未绑定任何设备',
   notConnected: '当前未连接任何设备\n请确认设备已开机、手机蓝牙已开启',
   searching: '正在搜索附近的设备...',
+  /** Between two searches of its own, while a bound purifier is away. */
+  lookingAgain: '正在查找设备...\n请确认设备已开机、手机蓝牙已开启',
   connecting: '正在连接设备...',
   sceneFailed: '设置系统场景失败，请稍候重试',
   modelFailed: '设置系统模式失败，请稍候重试',

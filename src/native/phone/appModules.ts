@@ -4,7 +4,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import DeviceInfo from 'react-native-device-info';
 import type { NativeUtilModuleApi, PermissionModuleApi, UpgradeModuleApi } from '../appModules';
 import type { OsName } from '../platform';
-import type { SystemModuleApi } from '../system';
+import type { LogWriter } from '../system';
 
 // The app's own native modules, each on a maintained library behind the
 // interface the app calls.
@@ -14,7 +14,7 @@ const WEB_ADDRESS = /^https?:\/\//i;
 
 export interface UpgradeDependencies {
   os: OsName;
-  log: SystemModuleApi;
+  log: LogWriter;
   /** The store's lookup by bundle id, which answers with the app's store page. */
   storeLookupUrl: string;
   blobUtil?: Pick<typeof ReactNativeBlobUtil, 'config' | 'fs' | 'android'>;

@@ -2,9 +2,9 @@ import { FileLogger } from 'react-native-file-logger';
 import type { ConfigureOptions } from 'react-native-file-logger';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { consoleLogger } from '../consoleLogger';
-import type { SystemModuleApi } from '../system';
+import type { LogWriter, SystemModuleApi } from '../system';
 
-type Level = keyof SystemModuleApi;
+type Level = keyof LogWriter;
 
 /** The parts of react-native-file-logger the logger uses. */
 export type FileLoggerApi = Pick<typeof FileLogger, 'configure' | 'info' | 'warn' | 'debug' | 'getLogFilePaths'>;

@@ -5,7 +5,8 @@ import type { OsName, WindowSize } from '../platform';
 import type { NativeServices } from '../registry';
 import type { AppSettings } from '../settings';
 import type { SqliteService } from '../sqlite';
-import type { SystemModuleApi } from '../system';
+import { keepingRecentLines } from '../recentLines';
+import type { LogWriter } from '../system';
 import type { WebPageProps } from '../webView';
 import { HostAppState } from './appState';
 import { HostBackKey } from './backKey';
@@ -36,7 +37,8 @@ export interface HostPhoneOptions {
   statusBarHeight?: number;
   appInfo: AppInfoService;
   settings: AppSettings;
-  logger?: SystemModuleApi;
+  /** Where the app's log lines go; the phone keeps the newest of them besides. */
+  logger?: LogWriter;
   /** The phone's SQLite; by default sql.js with databases kept in memory for this phone's life. */
   sqlite?: SqliteService;
   /**
@@ -102,7 +104,7 @@ export class HostPhone {
         statusBarHeight: this.options.statusBarHeight ?? ANDROID_STATUS_BAR_HEIGHT,
         nativeAnimations: false,
       },
-      system: this.options.logger ?? queuedConsoleLogger(),
+      system: keepingRecentLines(this.options.logger ?? queuedConsoleLogger()),
       sqlite: this.sqlite,
       appInfo,
       settings,

@@ -1,6 +1,6 @@
-import type { SystemModuleApi } from '../system';
+import type { LogWriter } from '../system';
 
-type Level = keyof SystemModuleApi;
+type Level = keyof LogWriter;
 type Sink = Pick<Console, 'info' | 'warn' | 'debug'>;
 
 const SINK_METHOD: Record<Level, keyof Sink> = { Log_I: 'info', Log_W: 'warn', Log_D: 'debug' };
@@ -16,7 +16,7 @@ const nextTask = (write: () => void): void => void setTimeout(write, 0);
  * mount logs from deep inside React's commit: written later, the lines cost
  * the screen nothing and are cheaper to copy.
  */
-export function queuedConsoleLogger(sink: Sink = console, schedule: (write: () => void) => void = nextTask): SystemModuleApi {
+export function queuedConsoleLogger(sink: Sink = console, schedule: (write: () => void) => void = nextTask): LogWriter {
   let queued: [Level, string][] = [];
   const flush = () => {
     const lines = queued;

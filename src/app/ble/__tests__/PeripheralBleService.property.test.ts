@@ -83,7 +83,7 @@ const message = fc.oneof(
 describe('PeripheralBleService on random input', () => {
   const ble = fakeBle();
   installNative({ ble: ble.module });
-  registerDeviceManager({ saveDeviceInfo: () => undefined, getSystemConfig: () => undefined });
+  registerDeviceManager({ saveDeviceInfo: () => undefined, getSystemConfig: () => undefined, recordAirQuality: () => undefined });
   const service = PeripheralBleService.getInstance();
   service.init();
   const published: unknown[] = [];

@@ -52,6 +52,7 @@ beforeEach(() => {
   registerDeviceManager({
     saveDeviceInfo: (finish, error) => void managerCalls.push(`saveDeviceInfo(${String(finish)}, ${String(error)})`),
     getSystemConfig: (finish, error) => void managerCalls.push(`getSystemConfig(${String(finish)}, ${String(error)})`),
+    recordAirQuality: (mac, pm25) => void managerCalls.push(`recordAirQuality(${mac}, ${pm25})`),
   });
   for (const [event, listener] of listeners) eventBus.addListener(event, listener);
 });
@@ -128,11 +129,22 @@ describe('received data', () => {
     expect(service.deviceSystemConfig).toEqual({ ...CONFIG_RECORD, power: 50 });
   });
 
-  it('decodes, publishes and stores a configuration while no device is marked connected', () => {
+  it('decodes, publishes and stores a configuration while no device is marked connected, and keeps none of its readings', () => {
     expect(service.isConnected).toBe(false);
     receive(136, [0, 0, ...CONFIG_16]);
     expect(received()).toHaveLength(1);
     expect(service.deviceSystemConfig).toEqual(CONFIG_RECORD);
+    expect(managerCalls).toEqual([]);
+  });
+
+  it('hands each reading of the connected device, reported or asked for, to its history', () => {
+    service.currentDeviceMac = MAC;
+    ble.raise('onBleConnectState', { state: BleConstant.BIND_SUCCESS });
+    managerCalls.length = 0;
+    receive(136, [0, 0, ...CONFIG_16]);
+    receive(130, [0, 0, ...CONFIG_16]);
+    receive(130, [1, 0, ...CONFIG_16]);
+    expect(managerCalls).toEqual([`recordAirQuality(${MAC}, ${CONFIG_RECORD.pm25})`, `recordAirQuality(${MAC}, ${CONFIG_RECORD.pm25})`]);
   });
 
   it.each([
@@ -213,6 +225,7 @@ describe('received data', () => {
     registerDeviceManager({
       saveDeviceInfo: () => undefined,
       getSystemConfig: () => Promise.reject(new Error('no link')),
+      recordAirQuality: () => undefined,
     });
     receive(135, [0, 0, 1, 1, 2, 0, 1]);
     expect(received()).toHaveLength(1);
@@ -222,6 +235,7 @@ describe('received data', () => {
       getSystemConfig: () => {
         throw new Error('broken');
       },
+      recordAirQuality: () => undefined,
     });
     receive(135, [0, 0, 1, 1, 2, 0, 1]);
     expect(received()).toHaveLength(2);
@@ -243,6 +257,7 @@ describe('connection state', () => {
   it('frees the upgrade state and clears address and configuration on a dropped link, keeping the serial number', () => {
     Object.assign(service, { isConnected: true, currentDeviceMac: MAC, currentDeviceSn: 'SN1' });
     receive(130, [0, 0, ...CONFIG_16]);
+    managerCalls.length = 0;
     service.deviceUpgradeState = BleConstant.DEV_UPGRADE_STATE_UPDING;
     const seen: unknown[] = [];
     const listener = () => seen.push([service.isConnected, service.currentDeviceMac, service.deviceSystemConfig?.power]);
@@ -293,7 +308,7 @@ describe('discovered devices and upgrade progress', () => {
     expect(published[0][1]).toBe(device);
   });
 
-  it('follows the upgrade state of each progress record and publishes it unchanged', () => {
+  it('follows the upgrade state of each progress record and publishes its known fields', () => {
     const progress = { state: BleConstant.DEV_UPGRADE_STATE_UPDING, progress: 40 };
     ble.raise('onUpgradeDevProgress', progress);
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_UPDING);
@@ -303,5 +318,15 @@ describe('discovered devices and upgrade progress', () => {
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_UPDING);
     ble.raise('onBleConnectState', { state: BleConstant.BIND_SUCCESS });
     expect(service.deviceUpgradeState).toBe(BleConstant.DEV_UPGRADE_STATE_FREE);
+  });
+
+  it.each([
+    ['a known reason is kept', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'linkLost' }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'linkLost' }],
+    ['an unknown reason is dropped', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: 'cosmic rays' }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR }],
+    ['a reason that is no text is dropped', { state: BleConstant.DEV_UPGRADE_STATE_ERROR, reason: { toString: 7 } }, { state: BleConstant.DEV_UPGRADE_STATE_ERROR }],
+    ['fields the app does not know are dropped', { state: 2, progress: 10, extra: 'x' }, { state: 2, progress: 10 }],
+  ])('an upgrade record: %s', (_case, record, expected) => {
+    ble.raise('onUpgradeDevProgress', record);
+    expect(published).toEqual([['onUpgradeDevProgress', expected]]);
   });
 });

@@ -52,6 +52,7 @@ beforeEach(() => {
   registerDeviceManager({
     saveDeviceInfo: () => void saves.push(service.currentDeviceMac ?? 'no address'),
     getSystemConfig: () => bridge.sendData(BleConstant.GET_SYSTEM_CONFIG_CMD),
+    recordAirQuality: () => undefined,
   });
   for (const [event, listener] of listeners) eventBus.addListener(event, listener);
 });

@@ -1,7 +1,11 @@
 import { withPhone } from '../../../../jest/phone';
 import type * as LogModule from '../log';
 
-const load = (os: 'ios' | 'android') => withPhone({ os }, () => require('../log') as typeof LogModule);
+const load = (os: 'ios' | 'android') =>
+  withPhone({ os }, () => ({
+    ...(require('../log') as typeof LogModule),
+    native: (require('../../../native') as typeof import('../../../native')).native,
+  }));
 
 describe('log functions', () => {
   it('hand the Android logger one JSON-array text per call, at its level', () => {
@@ -14,12 +18,13 @@ describe('log functions', () => {
     expect(logs.debug).toEqual(['[]']);
   });
 
-  it('write nothing on iOS', () => {
-    const { Log, Log_W, Log_D, logs } = load('ios');
+  it('write on iOS too, and the phone keeps the newest lines', async () => {
+    const { Log, Log_W, logs, native } = load('ios');
     Log('a', 1);
     Log_W('b');
-    Log_D('c');
-    expect(logs).toEqual({ info: [], warn: [], debug: [] });
+    expect(logs).toEqual({ info: ['["a",1]'], warn: ['["b"]'], debug: [] });
+    const lines = await native('system').recentLines(10);
+    expect(lines.map(line => line.replace(/^\S+ /, ''))).toEqual(['I ["a",1]', 'W ["b"]']);
   });
 
   it('never throw on values JSON cannot encode', () => {

@@ -37,6 +37,7 @@ function load(options: TestPhoneOptions = {}) {
     ...(require('../../ble') as typeof import('../../ble')),
     ...(require('../../event') as typeof import('../../event')),
     ...(require('../../storage') as typeof import('../../storage')),
+    config: require('../../config') as typeof import('../../config'),
   }));
   const heard: { event: string; record: RecordView }[] = [];
   for (const event of [FINISH, ERROR]) app.eventBus.addListener(event, (record: RecordView) => heard.push({ event, record }));
@@ -193,6 +194,27 @@ describe('feedback and reports', () => {
     expect(bodies()).toEqual([{ appVersion: '1.0.0', platform: 2, contactInfo: '', message: '  很好用  ' }]);
     expect(phone.records()).toEqual([{ finish: phone.DomainType.LOCAL_MANAGER_FEEDBACK, data: true }]);
     expect(await stored('feedback')).toEqual([expect.objectContaining({ message: '  很好用  ' })]);
+  });
+
+  it.each(['android', 'ios'] as const)('feedback with the diagnosis from %s: versions, platform and the newest log lines, scrubbed', async os => {
+    const phone = os === 'android' ? app : load({ os });
+    phone.peripheral.deviceSystemConfig = { currentVersion: '1.2.15' } as typeof phone.peripheral.deviceSystemConfig;
+    const { Log } = phone.config;
+    Log('getDeviceName mac -> ', MAC);
+    Log('login phone -> ', '13912345678');
+    await phone.manager.feedback('', '连不上', FINISH, ERROR, true);
+    const [body] = bodies() as [{ diagnostics: { appVersion: string; firmwareVersion: string; platform: string; log: string[] } }];
+    expect(body.diagnostics).toMatchObject({ appVersion: '1.0.0', firmwareVersion: '1.2.15', platform: os });
+    const log = body.diagnostics.log.join('\n');
+    expect(log).toContain(`["getDeviceName mac -> ","${MAC}"]`);
+    expect(log).toContain('["login phone -> ","[phone]"]');
+    expect(log).not.toContain('13912345678');
+    expect((await stored('feedback'))[0].diagnostics).toEqual(body.diagnostics);
+  });
+
+  it('feedback without the diagnosis sends none', async () => {
+    await app.manager.feedback('', '好', FINISH, ERROR, false);
+    expect(bodies()[0]).not.toHaveProperty('diagnostics');
   });
 
   it('submitTestRoper sends the eleven values under their own names, in order', async () => {

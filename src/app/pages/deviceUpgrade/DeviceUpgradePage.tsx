@@ -110,7 +110,7 @@ class DeviceUpgradePageView extends PageScreen<Props, DeviceUpgradePageStore> im
           content={store.hashNewVersion ? TEXTS.newVersionFound : info.currentVersion}
           contentColor={store.hashNewVersion ? COLOR.redColor : VALUE_COLOR}
           needBorder
-          onClick={() => store.checkDevUpgrade()}
+          onClick={() => store.checkDevUpgrade(true)}
           testID="deviceUpgrade.version"
         />
         <InfoRow
@@ -145,6 +145,11 @@ class DeviceUpgradePageView extends PageScreen<Props, DeviceUpgradePageStore> im
             needBorder
             testID="deviceUpgrade.state"
           />
+        )}
+        {store.upgradeFailed && store.failureReason !== undefined && (
+          <AppText style={styles.failureReason} role="alert" testID="deviceUpgrade.failureReason">
+            {store.failureReason}
+          </AppText>
         )}
       </>
     );
@@ -192,6 +197,14 @@ class DeviceUpgradePageView extends PageScreen<Props, DeviceUpgradePageStore> im
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLOR.pageBackground },
   rows: { flex: 1, marginTop: PX2DP_H(10) },
+  failureReason: {
+    paddingHorizontal: PX2DP_W(16),
+    paddingVertical: PX2DP_H(8),
+    fontSize: PX2DP_W(13),
+    lineHeight: PX2DP_W(18),
+    color: COLOR.redColor,
+    backgroundColor: COLOR.white,
+  },
   privacy: { alignSelf: 'center', padding: PX2DP_W(8), marginBottom: PX2DP_H(24) },
   privacyText: { fontSize: PX2DP_W(13), color: COLOR.linkColor },
 });

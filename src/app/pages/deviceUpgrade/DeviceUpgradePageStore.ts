@@ -9,8 +9,10 @@ import { EventType, resultEventNames } from '../../event';
 import { DomainType, LocalManager } from '../../manager';
 import type { BaseException, BaseResult } from '../../manager';
 import type { AppOffer, FirmwareOffer } from '../../net';
+import { UPGRADE_RESULT } from '../../../firmwarePackage/upgradeOutcome';
 import { rootStore } from '../../navigation/RootStore';
 import { COMMON_TEXTS, DEVICE_UPGRADE_TEXTS } from '../../texts';
+import { moduleFailureText, resultFailureText } from './upgradeFailure';
 
 /** What the About screen offers its store beyond every screen's overlays. */
 export interface DeviceUpgradeView extends ScreenView {
@@ -39,11 +41,19 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   readonly appVersion: string = native('appInfo').versionName;
   deviceName: string = CONSTANT.DEVICE_DEFAULT_NAME;
   hashNewVersion = false;
+  /** Why the last upgrade failed, shown under "更新失败"; absent otherwise. */
+  failureReason: string | undefined = undefined;
 
   private readonly localManager = LocalManager.getInstance();
   private readonly link = this.localManager.link;
   /** Whether this screen asked the iPhone to stay awake and has not let it sleep again. */
   private keepingAwake = false;
+  /**
+   * Whether a firmware found by the next check opens the popup. After a
+   * failure the automatic check that follows only marks the version row, so
+   * the reason stays readable; the user's own press opens the popup again.
+   */
+  private offerOnCheck = true;
 
   constructor() {
     super();
@@ -55,6 +65,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       devUpdProgressData: observable.ref,
       deviceName: observable,
       hashNewVersion: observable,
+      failureReason: observable,
       // It takes the held record while the view may already observe it.
       screenWillOpen: action,
       showDemoModeSwitch: action,
@@ -101,10 +112,11 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
     this.localManager.checkAPPUpgrade(this.finishEventName, this.errorEventName);
   }
 
-  /** Asks for a newer firmware, unless an upgrade is under way. */
-  checkDevUpgrade(): void {
+  /** Asks for a newer firmware, unless an upgrade is under way; `byUser` for a press of "版本号". */
+  checkDevUpgrade(byUser = false): void {
     const info = this.deviceInfo;
     if (!info || !CHECK_ALLOWED.includes(this.link.deviceUpgradeState)) return;
+    if (byUser) this.offerOnCheck = true;
     this.localManager.checkDevUpgrade(info.currentVersion, info.iVersion, this.finishEventName, this.errorEventName);
   }
 
@@ -171,7 +183,7 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       case DomainType.LOCAL_MANAGER_CHECK_DEV_UPGRADE:
         if (!isFirmwareOffer(data)) return;
         this.hashNewVersion = true;
-        this.pageView?.showUpgradePopup(data);
+        if (this.offerOnCheck) this.pageView?.showUpgradePopup(data);
         return;
       case DomainType.LOCAL_MANAGER_GET_DEVICE_NAME:
         if (typeof data === 'string') this.deviceName = data;
@@ -201,7 +213,12 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
     Log('onUpgradeDevProgress args -> ', record);
     this.devUpdProgressData = record;
     // A failed download or transfer is the end of the upgrade: no result follows it.
-    if (record.state === BleConstant.DEV_UPGRADE_STATE_ERROR) this.letScreenSleep();
+    if (record.state === BleConstant.DEV_UPGRADE_STATE_ERROR) {
+      this.noteFailure(moduleFailureText(record.reason));
+      this.letScreenSleep();
+    } else {
+      this.failureReason = undefined;
+    }
   };
 
   private readonly onReceiveData = (record: ReceivedData): void => {
@@ -223,11 +240,13 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
       case BleConstant.DEV_UPGRADE_RESULT_CMD: {
         const outcome = decodedAs(record, BleConstant.DEV_UPGRADE_RESULT_CMD);
         if (!outcome) return;
-        if (outcome.result === 1) {
+        if (outcome.result === UPGRADE_RESULT.success) {
           this.hashNewVersion = false;
+          this.failureReason = undefined;
           this.devUpdProgressData = { state: BleConstant.DEV_UPGRADE_STATE_FINISH };
         } else {
           this.devUpdProgressData = { state: BleConstant.DEV_UPGRADE_STATE_ERROR };
+          this.noteFailure(resultFailureText(outcome.result));
         }
         this.letScreenSleep();
         return;
@@ -255,6 +274,11 @@ export class DeviceUpgradePageStore extends BasePageStore<DeviceUpgradeView> {
   private showLeavingDialog(content: string): void {
     const view = this.pageView;
     view?.showWarnPopup({ content, confirmBtnTxt: COMMON_TEXTS.ok, confirmBtnOnPress: () => view.goBack(), cancelable: false });
+  }
+
+  private noteFailure(reason: string): void {
+    this.failureReason = reason;
+    this.offerOnCheck = false;
   }
 
   private letScreenSleep(): void {

@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { picture } from '../../assets';
@@ -55,6 +55,19 @@ class FeedbackPageView extends PageScreen<Props, FeedbackPageStore> {
               testID="feedback.contact"
             />
           </View>
+          <View style={styles.diagnosticsBox} testID="feedback.diagnostics">
+            <View style={styles.diagnosticsRow}>
+              <AppText style={styles.diagnosticsTitle}>{FEEDBACK_TEXTS.withDiagnostics}</AppText>
+              <Switch
+                value={store.withDiagnostics}
+                onValueChange={on => store.setWithDiagnostics(on)}
+                trackColor={{ true: COLOR.switchOn, false: COLOR.switchOff }}
+                aria-label={FEEDBACK_TEXTS.withDiagnostics}
+                testID="feedback.diagnosticsSwitch"
+              />
+            </View>
+            <AppText style={styles.diagnosticsHint}>{FEEDBACK_TEXTS.diagnosticsHint}</AppText>
+          </View>
           <Pressable onPress={() => store.feedBack()} role="button" style={styles.submit} testID="feedback.submit">
             <ImageBackground source={picture('logonbg')} style={styles.submitBackground} imageStyle={styles.submitImage}>
               <AppText style={styles.submitText}>{FEEDBACK_TEXTS.submit}</AppText>
@@ -94,6 +107,16 @@ const styles = StyleSheet.create({
     borderRadius: PX2DP_W(6),
   },
   contact: { flex: 1, paddingHorizontal: PX2DP_W(12), paddingVertical: 0, borderRadius: PX2DP_W(6), fontSize: PX2DP_W(14), color: COLOR.fontColor },
+  diagnosticsBox: {
+    marginTop: PX2DP_W(12),
+    backgroundColor: COLOR.cardBackground,
+    borderRadius: PX2DP_W(6),
+    paddingHorizontal: PX2DP_W(12),
+    paddingVertical: PX2DP_W(10),
+  },
+  diagnosticsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  diagnosticsTitle: { fontSize: PX2DP_W(14), color: COLOR.fontColor },
+  diagnosticsHint: { marginTop: PX2DP_W(6), fontSize: PX2DP_W(12), lineHeight: PX2DP_W(17), color: COLOR.hintColor },
   submit: { marginTop: PX2DP_W(40), alignSelf: 'center' },
   submitBackground: { width: PX2DP_W(300), height: PX2DP_W(44), alignItems: 'center', justifyContent: 'center' },
   submitImage: { borderRadius: PX2DP_W(22) },

@@ -25,6 +25,8 @@ export class FeedbackPageStore extends BasePageStore {
   readonly maxLength = FEEDBACK_MAX_LENGTH;
   feedbackContent: string | undefined = undefined;
   contact = '';
+  /** Whether the phone's diagnosis goes with the feedback: only when the user turns it on. */
+  withDiagnostics = false;
   inputTip = COMMON_TEXTS.lengthCounter(0, FEEDBACK_MAX_LENGTH);
 
   constructor() {
@@ -33,7 +35,9 @@ export class FeedbackPageStore extends BasePageStore {
       feedbackContent: observable,
       contact: observable,
       inputTip: observable,
+      withDiagnostics: observable,
       setFeedbackContent: action,
+      setWithDiagnostics: action,
       setContact: action,
     });
   }
@@ -62,6 +66,10 @@ export class FeedbackPageStore extends BasePageStore {
     this.contact = limitEdit(this.contact, text, CONTACT_MAX_LENGTH);
   }
 
+  setWithDiagnostics(on: boolean): void {
+    this.withDiagnostics = on;
+  }
+
   feedBack(): void {
     Log_D('FeedbackPageStore feedBack');
     const content = this.feedbackContent;
@@ -70,7 +78,7 @@ export class FeedbackPageStore extends BasePageStore {
       return;
     }
     this.pageView?.showHUDLoading(0);
-    void LocalManager.getInstance().feedback(this.contact, content, this.finishEventName, this.errorEventName);
+    void LocalManager.getInstance().feedback(this.contact, content, this.finishEventName, this.errorEventName, this.withDiagnostics);
   }
 
   private readonly onFinish = (result?: BaseResult): void => {

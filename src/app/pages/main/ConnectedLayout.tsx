@@ -5,7 +5,7 @@ import { BleConstant } from '../../ble';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { AppText } from '../../components/text/AppText';
 import { COLOR, HEADER_HEIGHT, HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT, WIDTH, isiOS } from '../../config';
-import { MAIN_TEXTS } from '../../texts';
+import { AIR_HISTORY_TEXTS, MAIN_TEXTS } from '../../texts';
 import { space, tightLayout } from './MainLayouts';
 import type { MainPageStore } from './MainPageStore';
 import { ENVIRONMENT_SKY } from './mainPictures';
@@ -30,6 +30,8 @@ function Reading({ label, value, testID }: { label: string; value: string; testI
 interface ConnectedProps {
   store: MainPageStore;
   onRefresh: () => void;
+  /** A tap on the PM2.5 reading opens the purifier's air-quality history. */
+  onOpenHistory: () => void;
 }
 
 /**
@@ -37,7 +39,7 @@ interface ConnectedProps {
  * environment below. It observes the store itself, so a toggle or a refresh
  * redraws it without the screen around it.
  */
-export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefresh }: ConnectedProps) {
+export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefresh, onOpenHistory }: ConnectedProps) {
   const config = store.bindDeviceInfo;
   if (!config) return null;
   const ionicOn = store.deviceIonic !== BleConstant.DEVICE_IONIC_STATE_OFF;
@@ -58,13 +60,19 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         />
       </View>
       <ImageBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
-        <View accessible aria-label={`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
-          <AppText style={styles.pm25Label}>{MAIN_TEXTS.pm25}</AppText>
-          <AppText style={styles.pm25Value} testID="main.pm25">
-            {config.pm25}
-          </AppText>
-          <AppText style={styles.pm25Unit}>{UNIT}</AppText>
-        </View>
+        {/* The whole reading opens the history for a finger; screen readers reach it by the link under it. */}
+        <Pressable onPress={onOpenHistory} accessible={false} style={styles.pm25Inner} testID="main.openHistory">
+          <View accessible aria-label={`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
+            <AppText style={styles.pm25Label}>{MAIN_TEXTS.pm25}</AppText>
+            <AppText style={styles.pm25Value} testID="main.pm25">
+              {config.pm25}
+            </AppText>
+            <AppText style={styles.pm25Unit}>{UNIT}</AppText>
+          </View>
+          <Pressable onPress={onOpenHistory} role="button" hitSlop={8} testID="main.historyLink">
+            <AppText style={styles.historyLink}>{AIR_HISTORY_TEXTS.open}</AppText>
+          </Pressable>
+        </Pressable>
       </ImageBackground>
       <View style={styles.readings}>
         <Reading label={MAIN_TEXTS.pm1} value={config.pm1} testID="main.pm1" />
@@ -147,6 +155,7 @@ const styles = StyleSheet.create({
   pm25Label: { fontSize: PX2DP_W(13), color: COLOR.contentColor },
   pm25Value: { fontSize: PX2DP_W(tightLayout ? 36 : 42), lineHeight: PX2DP_W(tightLayout ? 42 : 50), fontWeight: 'bold', color: COLOR.fontColor, fontVariant: ['tabular-nums'] },
   pm25Unit: { fontSize: PX2DP_W(11), color: COLOR.hintColor },
+  historyLink: { marginTop: PX2DP_H(4), fontSize: PX2DP_W(11), color: COLOR.linkColor, textDecorationLine: 'underline' },
   readings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: space(12) },
   reading: { alignItems: 'center', minWidth: PX2DP_W(80) },
   readingLabel: { fontSize: PX2DP_W(13), color: COLOR.contentColor },

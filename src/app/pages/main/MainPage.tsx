@@ -51,13 +51,27 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
     });
   }
 
+  private navigationListeners: Array<() => void> = [];
+
   override componentDidMount(): void {
     super.componentDidMount();
+    // The automatic connection searches by itself only while this screen is on top.
+    const { navigation } = this.props;
+    this.navigationListeners = [
+      navigation.addListener('focus', () => this.store.autoConnection.setOnTop(true)),
+      navigation.addListener('blur', () => this.store.autoConnection.setOnTop(false)),
+    ];
     void native('launchScreen').hide();
     // Asked for once this commit is done: starting a load of code takes a
     // moment of its own (the bundler adds the chunk's preloads to the page).
     setTimeout(() => void ConnectedLayout.preload(), 0);
     void this.start();
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    for (const remove of this.navigationListeners) remove();
+    this.navigationListeners = [];
   }
 
   private async start(): Promise<void> {
@@ -102,21 +116,26 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
 
   private readonly refresh = () => this.store.setRefreshing();
 
+  private readonly openHistory = () => {
+    const mac = this.store.currentDeviceMac;
+    if (mac !== undefined) this.props.navigation.navigate('airHistory', { mac, name: this.store.deviceName });
+  };
+
   private renderBody() {
     const { store } = this;
     const { navigation } = this.props;
-    if (store.bindDeviceInfo) return <ConnectedLayout store={store} onRefresh={this.refresh} />;
+    if (store.bindDeviceInfo) return <ConnectedLayout store={store} onRefresh={this.refresh} onOpenHistory={this.openHistory} />;
     // Before the bound devices are known, say nothing rather than "no device bound".
     if (!store.hasDevices && !store.devicesListed) return null;
     if (!store.hasDevices) {
       return <MessageLayout kind="add" text={MAIN_TEXTS.noDeviceBound} onPress={() => navigation.navigate('bindDevice')} />;
     }
-    const { state } = store.autoConnection;
+    const { state, retrying } = store.autoConnection;
     return (
       <MessageLayout
         kind="manage"
-        text={AUTO_CONNECT_TEXTS[state]}
-        busy={state !== 'idle'}
+        text={retrying ? MAIN_TEXTS.lookingAgain : AUTO_CONNECT_TEXTS[state]}
+        busy={state !== 'idle' || retrying}
         onPress={() => navigation.navigate('deviceManage')}
       />
     );

@@ -64,7 +64,9 @@ export class MainPageStore extends BasePageStore {
   currentEnvIcon: EnvironmentPicture | undefined = undefined;
   hashNewVersion = false;
 
-  readonly autoConnection = new AutoConnection(EVENTS, status => this.showBluetoothStateDialog(status, EVENTS));
+  readonly autoConnection = new AutoConnection(EVENTS, status => this.showBluetoothStateDialog(status, EVENTS), {
+    wanted: () => this.hasDevices,
+  });
 
   private readonly usageUpload = new UsageUpload(EVENTS);
   private readonly localManager = LocalManager.getInstance();
@@ -112,6 +114,7 @@ export class MainPageStore extends BasePageStore {
   override screenWillClose(): void {
     super.screenWillClose();
     Log('MainPageStore screenWillClose');
+    this.autoConnection.dispose();
     this.appStateSubscription?.remove();
     this.appStateSubscription = undefined;
     rootStore.mainPageStore = undefined;
@@ -170,6 +173,11 @@ export class MainPageStore extends BasePageStore {
 
   shutDown(): void {
     this.localManager.shutDown(this.finishEventName, this.errorEventName);
+  }
+
+  /** The connected purifier's address, whose history the PM2.5 reading opens. */
+  get currentDeviceMac(): string | undefined {
+    return this.link.currentDeviceMac;
   }
 
   getPowerIcon(): BatteryPicture {
@@ -282,6 +290,8 @@ export class MainPageStore extends BasePageStore {
           this.pageView?.showHUDMessage(MAIN_TEXTS.shutDownFailed);
           return;
         }
+        // Switched off from here: the user does not want it found again by itself.
+        this.autoConnection.hold();
         this.onDeviceOff();
         return;
       case BleConstant.REPORT_SHUT_DOWN_CMD:

@@ -25,6 +25,23 @@ const PM25_BANDS: ReadonlyArray<[ceiling: number, picture: Pm25Picture]> = [
   [300, 'pm25_bg_support_zhongdu'],
 ];
 
+/** Each band's colour, excellent to severe, for what draws the bands without their pictures. */
+const PM25_BAND_COLORS: readonly string[] = [
+  COLOR.pm25Excellent,
+  COLOR.pm25Good,
+  COLOR.pm25Light,
+  COLOR.pm25Moderate,
+  COLOR.pm25Heavy,
+  COLOR.pm25Severe,
+];
+
+/** The reading bands, excellent to severe: the lowest and highest reading of each (the last has no top) and its colour. */
+export const PM25_BAND_RANGES: ReadonlyArray<{ from: number; to: number; color: string }> = PM25_BAND_COLORS.map((color, i) => ({
+  from: i === 0 ? 0 : PM25_BANDS[i - 1]![0] + 1,
+  to: PM25_BANDS[i]?.[0] ?? Number.POSITIVE_INFINITY,
+  color,
+}));
+
 /** The day illustrations by air-quality picture index; night has its own. */
 const DAY_ENVIRONMENTS: Readonly<Record<number, EnvironmentPicture>> = {
   0: 'main_env_01',

@@ -26,7 +26,7 @@ const B = 'AA:BB:CC:DD:EE:01';
 afterEach(() => jest.restoreAllMocks());
 
 describe('device database', () => {
-  it('creates both tables with their exact statements, once opened, as the first schema version', async () => {
+  it('creates both tables with their exact statements, once opened, as the first schema version, then the history as the second', async () => {
     const { DBUtils, helper, sqlite, logs } = start();
     DBUtils.init();
     expect(await helper.queryAll()).toEqual([]);
@@ -37,6 +37,8 @@ describe('device database', () => {
       'CREATE TABLE IF NOT EXISTS DEVICE_NEW_VERSION(id INTEGER primary key AUTOINCREMENT, device_mac TEXT,current_version TEXT,new_version TEXT,upgrade_desc TEXT,upgrade_pack TEXT,upgrade_pack_create_time DATE , UNIQUE(device_mac))',
       'PRAGMA user_version = 1',
     ]);
+    expect(sqlite.issued[4]!.statement).toMatch(/^CREATE TABLE IF NOT EXISTS AIR_QUALITY\(/);
+    expect(sqlite.issued[5]!.statement).toBe('PRAGMA user_version = 2');
     expect(logs.info.slice(0, 2)).toEqual(['["DBUtils database_uid_name -> ","breezo.db"]', '["SQLiteStorage open success"]']);
     expect(logs.info).toContain(`["SQLiteStorage transaction executeSql: ${sqlite.issued[2].statement} success"]`);
   });
@@ -77,8 +79,8 @@ describe('device database', () => {
     await helper.queryDevice(A);
     await helper.queryAll();
     await helper.deleteDevice(A);
-    // After the schema's version read, its one step and its new version.
-    expect(sqlite.issued.slice(4)).toEqual([
+    // After the schema's version read and its two steps, each with its new version.
+    expect(sqlite.issued.slice(6)).toEqual([
       {
         statement:
           'replace into BIND_DEVICE (device_mac, device_sn, device_type, device_name, create_time, update_time)\nvalues(?, ?, ?, ?, ?, ?)',

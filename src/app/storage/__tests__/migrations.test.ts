@@ -93,10 +93,10 @@ describe('the device database\'s schema version', () => {
     const db = await todaysDatabase(images);
     await db.execute('PRAGMA user_version = 7');
     const sqlite = testSqlite(images);
-    const { migrateDatabase, logs } = start(sqlite);
+    const { migrateDatabase, logs, DEVICE_DATABASE_MIGRATIONS } = start(sqlite);
     await expect(migrateDatabase(await sqlite.service.open('breezo.db'))).resolves.toBe(7);
     expect(sqlite.issued.map(issued => issued.statement)).toEqual(['PRAGMA user_version']);
-    expect(logs.warn).toContain(`["SQLiteStorage schema version 7 is newer than 1"]`);
+    expect(logs.warn).toContain(`["SQLiteStorage schema version 7 is newer than ${DEVICE_DATABASE_MIGRATIONS.length}"]`);
     expect(await deviceRows(db)).toHaveLength(2);
   });
 
@@ -111,6 +111,18 @@ describe('the device database\'s schema version', () => {
     expect(app.logs.warn).toContain('["disk I/O error"]');
     await expect(app.helper.queryAll()).resolves.toHaveLength(2);
     expect(sqlite.opens).toEqual(['breezo.db', 'breezo.db']);
-    expect(await version(await app.DBUtils.open())).toBe(1);
+    expect(await version(await app.DBUtils.open())).toBe(app.DEVICE_DATABASE_MIGRATIONS.length);
+  });
+
+  it('adds the PM2.5 history to a database of the first version, keeping its rows', async () => {
+    const images = new MemoryDatabaseImages();
+    const db = await todaysDatabase(images);
+    await db.execute('PRAGMA user_version = 1');
+    const app = start(testSqlite(images));
+    app.DBUtils.init();
+    await expect(app.helper.queryAll()).resolves.toHaveLength(2);
+    const opened = await app.DBUtils.open();
+    expect(await version(opened)).toBe(2);
+    expect(await opened.execute("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'AIR_QUALITY'")).toEqual([{ name: 'AIR_QUALITY' }]);
   });
 });

@@ -2,6 +2,8 @@
 // mocked by the simulated radio: the same API shape, with the virtual purifier's
 // GATT peripheral at the other end. Everything the module does goes over the
 // air protocol, so these are the phone's paths down to the bytes.
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { Permission, PermissionStatus } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import { buildFirmwarePackage } from '../../../firmwarePackage';
 import { Airspace, ConnectionState, DEFAULT_IDENTITY, INSTANT_TIMING } from '../../../sim';
@@ -45,6 +47,47 @@ async function linked(options?: AirspaceOptions) {
   expect(world.states()).toEqual([ConnectionState.BIND_SUCCESS]);
   return world;
 }
+
+describe('the runtime Bluetooth permission of Android 12 and later', () => {
+  /** An Android phone of this API level whose user answers the prompt so; what it holds is remembered. */
+  function android(apiLevel: number, answer: PermissionStatus) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const held = new Set<Permission>();
+    jest.spyOn(PermissionsAndroid, 'check').mockImplementation(async permission => held.has(permission));
+    const prompt = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async permissions => {
+      if (answer === 'granted') for (const permission of permissions) held.add(permission);
+      return Object.fromEntries(permissions.map(permission => [permission, answer])) as Record<Permission, PermissionStatus>;
+    });
+    return { held, prompt };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[number, PermissionStatus, number, number]>([
+    [31, 'granted', 0, 1],
+    [34, 'denied', 3, 1],
+    [34, 'never_ask_again', 3, 1],
+    // Before Android 12 the location permission covers the scan: nothing more to ask.
+    [30, 'denied', 0, 0],
+  ])('API level %d, answered %s: status %d, with %d prompt(s) however often the app looks', async (apiLevel, answer, status, prompts) => {
+    const { prompt } = android(apiLevel, answer);
+    const { ble } = phone();
+    await expect(ble.getBleStatus()).resolves.toBe(status);
+    await expect(ble.getBleStatus()).resolves.toBe(status);
+    expect(prompt).toHaveBeenCalledTimes(prompts);
+    if (prompts > 0) expect(prompt.mock.calls[0]![0]).toEqual(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT']);
+  });
+
+  it('a grant made later in the phone’s settings is seen without another prompt', async () => {
+    const { held, prompt } = android(33, 'denied');
+    const { ble } = phone();
+    await expect(ble.getBleStatus()).resolves.toBe(3);
+    held.add('android.permission.BLUETOOTH_SCAN');
+    held.add('android.permission.BLUETOOTH_CONNECT');
+    await expect(ble.getBleStatus()).resolves.toBe(0);
+    expect(prompt).toHaveBeenCalledTimes(1);
+  });
+});
 
 describe('the adapter', () => {
   it.each<[BluetoothState, number]>([

@@ -142,6 +142,52 @@ describe('the upgrade', () => {
   });
 });
 
+describe('why an upgrade failed', () => {
+  // Each failure the purifier or the module can name, and the text under "更新失败".
+  it.each([
+    ['the purifier gives no reason', { cmd: 135, data: { result: 0, currentVersion: '1.2.15' } }, '设备未说明失败原因，请稍后重试'],
+    ['a damaged package', { cmd: 135, data: { result: 2, currentVersion: '1.2.15' } }, '升级包已损坏，请稍后重试'],
+    ['a package for another model', { cmd: 135, data: { result: 3, currentVersion: '1.2.15' } }, '升级包与设备型号不符'],
+    ['a package not newer', { cmd: 135, data: { result: 4, currentVersion: '1.2.15' } }, '升级包版本不比设备当前版本新'],
+    ['rolled back', { cmd: 135, data: { result: 5, currentVersion: '1.2.15' } }, '新固件未能正常启动，设备已恢复原版本'],
+    ['a code of newer firmware', { cmd: 135, data: { result: 200, currentVersion: '1.2.15' } }, '设备未说明失败原因，请稍后重试'],
+  ] as const)('the purifier reports %s', async (_case, record, reason) => {
+    app = await openAboutStore();
+    app.eventBus.emit('onReceiveData', record);
+    expect([app.store.upgradeStateText(), app.store.failureReason]).toEqual(['更新失败', reason]);
+  });
+
+  it.each([
+    ['download', '升级包下载失败，请检查网络后重试'],
+    ['linkLost', '与设备的连接已断开，请靠近设备后重试'],
+    ['stalled', '设备长时间未响应，请重启设备后重试'],
+    [undefined, '设备未说明失败原因，请稍后重试'],
+  ] as const)('the module reports %s', async (reason, text) => {
+    app = await openAboutStore({ connected: false });
+    app.eventBus.emit('onUpgradeDevProgress', { state: ERROR, ...(reason ? { reason } : {}) });
+    expect(app.store.failureReason).toBe(text);
+  });
+
+  it('keeps the popup back after a failure until "版本号" is pressed; the next try clears the reason', async () => {
+    app = await openAboutStore();
+    expect(app.shown.popups).toHaveLength(1);
+    app.eventBus.emit('onReceiveData', { cmd: 135, data: { result: 2, currentVersion: '1.2.15' } });
+    // After a result the configuration is read again, which checks again.
+    app.manager.getSystemConfig();
+    await app.settle();
+    expect(app.requestsTo(FIRMWARE_CHECK)).toBe(2);
+    expect(app.shown.popups).toHaveLength(1);
+    expect(app.store.hashNewVersion).toBe(true);
+    expect(app.store.failureReason).toBe('升级包已损坏，请稍后重试');
+
+    app.store.checkDevUpgrade(true);
+    await app.settle();
+    expect(app.shown.popups).toHaveLength(2);
+    app.eventBus.emit('onUpgradeDevProgress', { state: READY, progress: 0 });
+    expect(app.store.failureReason).toBeUndefined();
+  });
+});
+
 describe('keeping the iPhone awake', () => {
   it('on from "立即更新" until the result, and off when the screen closes during a transfer', async () => {
     app = await openAboutStore({ os: 'ios', airspace: { timing: { connectionIntervalMs: 15 } } });

@@ -93,7 +93,7 @@ describe('submitting', () => {
     store.setFeedbackContent(text);
     store.feedBack();
     expect(view.showHUDLoading).toHaveBeenCalledWith(0);
-    expect(feedback).toHaveBeenCalledWith('', text, FINISH, ERROR);
+    expect(feedback).toHaveBeenCalledWith('', text, FINISH, ERROR, false);
     expect(view.showHUDMessage).not.toHaveBeenCalled();
   });
 
@@ -101,7 +101,15 @@ describe('submitting', () => {
     store.setFeedbackContent('建议');
     store.setContact(' not an address ');
     store.feedBack();
-    expect(feedback).toHaveBeenCalledWith(' not an address ', '建议', FINISH, ERROR);
+    expect(feedback).toHaveBeenCalledWith(' not an address ', '建议', FINISH, ERROR, false);
+  });
+
+  it('sends the diagnosis only once the user has turned it on', () => {
+    expect(store.withDiagnostics).toBe(false);
+    store.setFeedbackContent('连不上');
+    store.setWithDiagnostics(true);
+    store.feedBack();
+    expect(feedback).toHaveBeenCalledWith('', '连不上', FINISH, ERROR, true);
   });
 
   it('on success thanks the user and closes; other results do not close it', () => {

@@ -136,3 +136,125 @@ describe('the automatic connection', () => {
     expect(app.peripheral.isConnected).toBe(true);
   });
 });
+
+describe('searching again by itself', () => {
+  /** The moments, from now, at which a search began. */
+  function searchStarts(a: MainApp): number[] {
+    const started = Date.now();
+    const starts: number[] = [];
+    const { reaction } = require('mobx') as typeof import('mobx');
+    reaction(
+      () => a.store.autoConnection.state,
+      state => state === 'searching' && starts.push(Date.now() - started),
+    );
+    return starts;
+  }
+
+  /** A search that found nothing lasts 30000 ms; then the pauses of the schedule. */
+  const SEARCH = 30000;
+
+  it('after a search that found nothing: again after 5 s, 10 s, 30 s, then every 60 s, saying it is looking meanwhile', async () => {
+    app = await openMainStore({ bound: 1 });
+    app.devices[0].setInRange(false);
+    app.store.initData();
+    await app.settle();
+    const starts = searchStarts(app);
+    await jest.advanceTimersByTimeAsync(SEARCH + 100);
+    expect([app.store.autoConnection.state, app.store.autoConnection.retrying]).toEqual(['idle', true]);
+    await jest.advanceTimersByTimeAsync(5 * (SEARCH + 60000));
+    const pauses = starts.map((at, i) => at - (i === 0 ? SEARCH : starts[i - 1]! + SEARCH));
+    expect(pauses.slice(0, 5).map(ms => Math.round(ms / 1000))).toEqual([5, 10, 30, 60, 60]);
+  });
+
+  it('a purifier switched off by its key and on again is connected again within the schedule', async () => {
+    app = await openMainStore({ bound: 1 });
+    const [device] = app.devices;
+    app.store.initData();
+    await app.settle();
+    expect(app.store.bindDeviceInfo).toBeDefined();
+    device.pressPowerKey();
+    await app.settle();
+    expect(app.store.bindDeviceInfo).toBeUndefined();
+    expect(app.store.autoConnection.retrying).toBe(true);
+    await jest.advanceTimersByTimeAsync(60000);
+    device.pressPowerKey();
+    // The search running now, or the next one within a minute, finds it.
+    await jest.advanceTimersByTimeAsync(SEARCH + 60000);
+    await app.settle();
+    expect(app.peripheral.currentDeviceMac).toBe(device.mac);
+    expect(app.store.bindDeviceInfo).toBeDefined();
+  });
+
+  it('runs no scan in the background, and starts over when the app comes back', async () => {
+    app = await openMainStore({ bound: 1 });
+    app.devices[0].setInRange(false);
+    app.store.initData();
+    await app.settle();
+    app.phone.appState.set('background');
+    await app.settle();
+    const scanned: boolean[] = [];
+    for (let i = 0; i < 10; i++) {
+      await jest.advanceTimersByTimeAsync(30000);
+      scanned.push(app.airspace.ble.scanning);
+    }
+    expect(scanned.every(scanning => !scanning)).toBe(true);
+    expect(app.store.autoConnection).toMatchObject({ state: 'idle', retrying: false });
+    app.devices[0].setInRange(true);
+    app.phone.appState.set('active');
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['the user switched the purifier off here', (a: MainApp) => a.store.shutDown()],
+    [
+      'the user unbound the connected purifier',
+      (a: MainApp) => void a.manager.LocalManager.getInstance().disConnectAndRemoveBindDevice(a.peripheral.currentDeviceMac!),
+    ],
+  ])('stops once %s: the other bound purifier, in range, is left alone until the app comes back to the foreground', async (_case, act) => {
+    app = await openMainStore({ bound: 2 });
+    app.store.initData();
+    await app.settle();
+    const first = app.peripheral.currentDeviceMac;
+    expect(first).toBeDefined();
+    act(app);
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(false);
+    await jest.advanceTimersByTimeAsync(5 * 60000);
+    expect(app.store.autoConnection).toMatchObject({ state: 'idle', retrying: false });
+    expect([app.peripheral.isConnected, app.airspace.ble.scanning]).toEqual([false, false]);
+    app.phone.appState.set('background');
+    app.phone.appState.set('active');
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(true);
+  });
+
+  it('still looks for its purifier after the user unbound another one', async () => {
+    app = await openMainStore({ bound: 2 });
+    app.store.initData();
+    await app.settle();
+    const connected = app.peripheral.currentDeviceMac!;
+    const other = app.devices.find(device => device.mac !== connected)!;
+    await app.manager.LocalManager.getInstance().removeBindDevice(other.mac);
+    await app.settle();
+    app.devices.find(device => device.mac === connected)!.setInRange(false);
+    await app.settle();
+    expect(app.store.autoConnection.retrying).toBe(true);
+  });
+
+  it('waits while another screen is on top, and goes on once the main screen is back', async () => {
+    app = await openMainStore({ bound: 1 });
+    app.devices[0].setInRange(false);
+    app.store.initData();
+    await app.settle();
+    app.store.autoConnection.setOnTop(false);
+    await jest.advanceTimersByTimeAsync(SEARCH + 5 * 60000);
+    expect(app.store.autoConnection).toMatchObject({ state: 'idle', retrying: false });
+    app.devices[0].setInRange(true);
+    app.store.autoConnection.setOnTop(true);
+    expect(app.store.autoConnection.retrying).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(true);
+  });
+});
