@@ -8,7 +8,8 @@ import { readBarcodes } from 'zxing-wasm/reader';
 import { loadInstalledQrEngine } from '../jest/qrEngine';
 import type { QrFrame } from '../src/native/web/camera/qrRead';
 import { readQrFrame } from '../src/native/web/camera/qrRead';
-import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, QR_SET_SEED as SEED, seededRandom } from './qrFrames';
+import { seededRandom } from '../src/sim/seededRandom';
+import { FRAME_HEIGHT, FRAME_WIDTH, KINDS, labelFrames, LEVELS, QR_SET_SEED as SEED } from './qrFrames';
 import type { BenchResult } from './run';
 import { bootstrapInterval, quantile, sortedCopy } from './stats';
 

@@ -5,6 +5,8 @@
 import { qrMatrix } from '../src/native/web/camera/qrMatrix';
 import type { QrMatrix } from '../src/native/web/camera/qrMatrix';
 import type { QrFrame } from '../src/native/web/camera/qrRead';
+import { seededRandom } from '../src/sim/seededRandom';
+import type { Random } from '../src/sim/seededRandom';
 
 /** The seed of the benchmarks' set of frames. */
 export const QR_SET_SEED = 20261225;
@@ -13,20 +15,6 @@ export const FRAME_HEIGHT = 960;
 const QUIET_MODULES = 4;
 const INK = 24;
 const PAPER = 232;
-
-export type Random = () => number;
-
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gaussian(random: Random): number {
   const u = Math.max(random(), 1e-12);

@@ -13,6 +13,7 @@ import { configPayload, versionPayload } from '../payloads';
 import { ConnectionState, message } from '../protocol';
 import type { RadioFaults } from '../SimRadio';
 import { INSTANT_TIMING } from '../timing';
+import { seededRandom } from '../seededRandom';
 
 const MAC = DEFAULT_IDENTITY.mac;
 const RUNNING: FirmwareVersion = { major: 1, minor: 2, build: 0x0105 };
@@ -24,24 +25,13 @@ const realWrite = Flashing.prototype.write;
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A seeded generator, so that a failing run can be run again. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const probability = fc.oneof(fc.constant(0), fc.double({ min: 0, max: 0.3, noNaN: true }));
 const faults: fc.Arbitrary<Partial<RadioFaults>> = fc.record({ drop: probability, duplicate: probability, reorder: probability, corrupt: probability });
 const timing = fc.constantFrom({}, { connectionIntervalMs: 15, packetsPerInterval: 4 });
 
 async function linkedWorld(seed: number, linkTiming: object) {
-  const airspace = new Airspace({ devices: [{}], timing: { ...INSTANT_TIMING, ...linkTiming }, random: seeded(seed) });
+  const airspace = new Airspace({ devices: [{}], timing: { ...INSTANT_TIMING, ...linkTiming }, random: seededRandom(seed) });
   const replies: Array<{ cmd: number; value: number[] }> = [];
   const states: number[] = [];
   const progress: Array<{ state: number; reason?: string }> = [];
