@@ -11,7 +11,7 @@ import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, 
 import { startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median, openUntilShown } from './pageTiming';
-import { seededRandom } from './qrFrames';
+import { seededRandom } from '../src/sim/seededRandom';
 import { bootstrapInterval } from './stats';
 import type { BenchResult } from './run';
 
