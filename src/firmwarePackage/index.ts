@@ -27,6 +27,7 @@
  * imports the other, and it stays free of Node and app imports: plain typed
  * arrays only.
  */
+import crc32Calculator from 'crc/calculators/crc32';
 
 export const FIRMWARE_MAGIC = 'K7F2';
 export const FIRMWARE_HEADER_LENGTH = 20;
@@ -71,21 +72,9 @@ export type ParsedFirmware =
 /** A package in this format, whichever format it came in. */
 export type CurrentPackage = { ok: true; header: FirmwareHeader; bytes: Uint8Array } | { ok: false; reason: FirmwareRefusal };
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n += 1) {
-    let c = n;
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
 /** CRC-32 as zip and PNG compute it (reflected, polynomial 0xEDB88320). */
 export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return crc32Calculator(bytes) >>> 0;
 }
 
 function isByte(value: number): boolean {

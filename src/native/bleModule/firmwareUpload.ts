@@ -9,8 +9,7 @@
  * result does not come in time. Whether the package is good firmware is the
  * purifier's to decide.
  */
-import crc32 from 'crc/calculators/crc32';
-import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_PACKAGE_LENGTH } from '../../firmwarePackage';
+import { FIRMWARE_HEADER_LENGTH, FIRMWARE_MAX_PACKAGE_LENGTH, crc32 } from '../../firmwarePackage';
 import type { UpgradeModuleFailure } from '../../firmwarePackage/upgradeOutcome';
 import { FrameKind, UpgradeReadyStatus, chunkLength, encodeFrame } from './airProtocol';
 import type { Frame } from './airProtocol';
@@ -113,7 +112,7 @@ export class FirmwareUpload {
     } catch {
       return this.fail('download');
     }
-    const crc = crc32(bytes) >>> 0;
+    const crc = crc32(bytes);
     const version = [bytes[4]!, bytes[5]!, bytes[6]!, bytes[7]!] as const;
     let announced = false;
     for (;;) {

@@ -2,9 +2,8 @@
 // in every mix. Whatever it does, a command gets its one correct answer or
 // fails as the module's interface says, and a firmware transfer leaves the
 // purifier running its old image or the whole new one.
-import crc32 from 'crc/calculators/crc32';
 import fc from 'fast-check';
-import { buildFirmwarePackage } from '../../firmwarePackage';
+import { buildFirmwarePackage, crc32 } from '../../firmwarePackage';
 import type { FirmwareVersion } from '../../firmwarePackage';
 import { Airspace } from '../Airspace';
 import { Flashing } from '../flashing';
@@ -135,7 +134,7 @@ it('every transfer ends, with the purifier running the old image or the whole ne
           expect([RUNNING, NEXT]).toContainEqual(firmware);
           if (firmware.build === NEXT.build) {
             expect(running).toBe('B');
-            expect(crc32(bank) >>> 0).toBe(crc32(PACKAGE) >>> 0);
+            expect(crc32(bank)).toBe(crc32(PACKAGE));
           } else {
             expect(running).toBe('A');
           }
