@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildFirmwarePackage, parseFirmwarePackage } from '../../../src/firmwarePackage';
-import { legacyFirmwarePackage } from '../../../src/firmwarePackage/legacyFixture';
+import { legacyFirmwarePackage } from '../../../src/firmwarePackage/__tests__/legacyFixture';
 import { buildServer } from '../../app';
 import { defaultSeed } from '../../catalogue';
 import { openDatabase } from '../../db/database';

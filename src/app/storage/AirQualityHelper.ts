@@ -56,7 +56,7 @@ export class AirQualityHelper {
   prune(now: number): Promise<SqlRow[]> {
     const minute = minuteOf(now);
     return daoCall(
-      () => DBUtils.sql(PRUNE, [minute - HISTORY_MAX_ROWS * MINUTE_MS, minute]),
+      () => DBUtils.sql(PRUNE, [minute - HISTORY_DAYS * DAY_MS, minute]),
       ' pruneAirQuality  e   ',
       'pruneAirQuality save write is err !',
     );

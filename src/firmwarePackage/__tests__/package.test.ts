@@ -8,7 +8,7 @@ import {
   parseFirmwareHeader,
   parseFirmwarePackage,
 } from '..';
-import { legacyFirmwarePackage } from '../legacyFixture';
+import { legacyFirmwarePackage } from './legacyFixture';
 
 const text = (value: string) => new TextEncoder().encode(value);
 

@@ -1,5 +1,5 @@
-import { crc32 } from '.';
-import type { FirmwareVersion } from '.';
+import { crc32 } from '..';
+import type { FirmwareVersion } from '..';
 
 /**
  * A package of the first format, for tests: "K7FW", a 16-byte header with the
