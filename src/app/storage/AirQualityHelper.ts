@@ -6,8 +6,6 @@ export const MINUTE_MS = 60_000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;
 /** How long readings are kept. */
 export const HISTORY_DAYS = 30;
-/** The most rows one purifier can have: one a minute for the days kept. */
-export const HISTORY_MAX_ROWS = HISTORY_DAYS * 24 * 60;
 
 /** One minute of one purifier: the last PM2.5 reading of that minute. */
 export type AirQualityPoint = {

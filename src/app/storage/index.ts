@@ -5,5 +5,5 @@ export { readStorage, writeStorage } from './storage';
 export { globalSettingDao, StorageKey, submitRecordTimeKey } from './globalSettingDao';
 export { UserInfo } from './UserInfo';
 export type { UserRecord } from './UserInfo';
-export { AirQualityHelper, DAY_MS, HISTORY_DAYS, HISTORY_MAX_ROWS, MINUTE_MS } from './AirQualityHelper';
+export { AirQualityHelper, DAY_MS, HISTORY_DAYS, MINUTE_MS } from './AirQualityHelper';
 export type { AirQualityDay, AirQualityPoint } from './AirQualityHelper';
