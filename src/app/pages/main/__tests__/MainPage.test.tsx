@@ -16,6 +16,9 @@ const currentRoute = () => navigationRef.getCurrentRoute();
 const askedDeviceManager = () => logs.debug.some(line => line.includes('select * from BIND_DEVICE'));
 
 // Each test is a first start: nothing stored, nothing logged yet.
+// An element is found before the act() that presses it: an update that draws it
+// while an act() scope is open waits for that scope to end, so a find inside
+// one can wait out its whole time for what the scope itself holds back.
 beforeEach(async () => {
   await AsyncStorage.clear();
   logs.debug.length = 0;
@@ -42,7 +45,8 @@ describe('main screen, first start', () => {
 
   it('"同意" stores the consent and starts: no device bound, and the add button', async () => {
     await openApp();
-    await act(async () => fireEvent.press(await screen.findByText('同意')));
+    const agree = await screen.findByText('同意');
+    await act(async () => fireEvent.press(agree));
     expect(await screen.findByText('当前未绑定任何设备')).toBeTruthy();
     expect(screen.getByText('添加设备')).toBeTruthy();
     expect(screen.queryByTestId('privacyDialog')).toBeNull();
@@ -52,7 +56,8 @@ describe('main screen, first start', () => {
 
   it('the policy link opens the privacy page, and closing it asks again', async () => {
     await openApp();
-    await act(async () => fireEvent.press(await screen.findByTestId('privacyDialog.link')));
+    const link = await screen.findByTestId('privacyDialog.link');
+    await act(async () => fireEvent.press(link));
     const route = currentRoute();
     expect(route?.name).toBe('webView');
     expect(route?.params).toMatchObject({ uri: APP_URL_PRIVACY, title: '《隐私政策》' });
