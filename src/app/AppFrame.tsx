@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Provider, observer } from 'mobx-react';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
 import { coveredProps, screenCover } from './components/overlays/screenCover';
+import { GestureRoot } from './GestureRoot';
 import { rootStore } from './navigation/RootStore';
 
 /** The screens, hidden from screen readers and keyboard focus while an overlay lies over them. */
@@ -24,7 +24,7 @@ const Screens = observer(function Screens({ children }: { children: ReactNode })
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <Provider rootStore={rootStore}>
         <SafeAreaProvider>
           <RootSiblingParent>
@@ -32,7 +32,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
           </RootSiblingParent>
         </SafeAreaProvider>
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
