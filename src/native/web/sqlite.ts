@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '../sqlite';
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../sqlite';
@@ -57,10 +56,8 @@ export class MemoryDatabaseImages implements DatabaseImages {
 
 export interface SqlJsOptions {
   images: DatabaseImages;
-  /** Loads the engine; the default finds its wasm file beside the script (Node). */
+  /** Loads the engine, at the first open; the default finds its wasm file beside the script (Node). */
   loadEngine?: () => Promise<SqlJsStatic>;
-  /** Starts loading the engine at once rather than at the first open. */
-  eager?: boolean;
 }
 
 // Only these leave the database as it was, so only they skip the write lock and saving the image.
@@ -193,7 +190,7 @@ function rollBack(db: Database): void {
  * service, each database loaded from its image at open and its image saved
  * after every committed write, the writes of all tabs one at a time.
  */
-export function sqlJsSqlite({ images, loadEngine = () => initSqlJs(), eager = false }: SqlJsOptions): SqliteService {
+export function sqlJsSqlite({ images, loadEngine = () => import('sql.js').then(module => module.default()) }: SqlJsOptions): SqliteService {
   let engine: Promise<SqlJsStatic> | undefined;
   const startEngine = (): Promise<SqlJsStatic> => {
     const loading = loadEngine();
@@ -204,7 +201,6 @@ export function sqlJsSqlite({ images, loadEngine = () => initSqlJs(), eager = fa
     engine = loading;
     return loading;
   };
-  if (eager) void startEngine().catch(() => undefined);
   return {
     async open(name) {
       const SQL = await (engine ?? startEngine());

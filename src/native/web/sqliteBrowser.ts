@@ -1,18 +1,52 @@
-import initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqliteService } from '../sqlite';
 import { IndexedDbImages } from './indexedDbImages';
 import { sqlJsSqlite } from './sqlite';
 
+/** Compiles the engine's wasm from the network as it arrives (off the page's thread), or from its bytes where the server's type keeps the browser from streaming it. */
+async function compileEngine(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmUrl);
+  if (!response.ok) throw new Error(`the SQLite engine's wasm answered ${response.status}`);
+  try {
+    return await WebAssembly.compileStreaming(response.clone());
+  } catch {
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
 /**
  * The browser's SQLite: sql.js with its wasm file bundled by Vite (no network
  * beyond the page's own origin), its databases kept in IndexedDB.
+ *
+ * The wasm is fetched and compiled from the moment the host starts, beside the
+ * app's own code; the engine's JavaScript, which no first screen needs, comes
+ * when the first database opens and instantiates the module compiled by then.
+ * A failed fetch or compile is not kept: the next open tries again.
  */
 export function browserSqlite(): SqliteService {
+  let compiled: Promise<WebAssembly.Module> | undefined;
+  const compile = (): Promise<WebAssembly.Module> => {
+    const attempt = compileEngine();
+    attempt.catch(() => {
+      if (compiled === attempt) compiled = undefined;
+    });
+    compiled = attempt;
+    return attempt;
+  };
+  compile();
   return sqlJsSqlite({
     images: new IndexedDbImages(),
-    loadEngine: () => initSqlJs({ locateFile: () => wasmUrl }),
-    // The engine is fetched and compiled while the app's own code loads, not after.
-    eager: true,
+    loadEngine: async (): Promise<SqlJsStatic> => {
+      const [module, { default: initSqlJs }] = await Promise.all([compiled ?? compile(), import('sql.js')]);
+      return new Promise((resolve, reject) => {
+        initSqlJs({
+          instantiateWasm(imports, done) {
+            WebAssembly.instantiate(module, imports).then(instance => done(instance), reject);
+            return {};
+          },
+        }).then(resolve, reject);
+      });
+    },
   });
 }

@@ -118,21 +118,6 @@ describe('sql.js driver', () => {
     expect(await db.execute('SELECT 1 AS one')).toEqual([{ one: 1 }]);
     expect(loadEngine).toHaveBeenCalledTimes(2);
   });
-
-  it('eager: loads the engine at once, uses that load at the first open, and retries a failed one there', async () => {
-    const loadEngine = jest.fn(() => require('sql.js')());
-    const sqlite = sqlJsSqlite({ images: new MemoryDatabaseImages(), loadEngine, eager: true });
-    expect(loadEngine).toHaveBeenCalledTimes(1);
-    await sqlite.open('eager.db');
-    expect(loadEngine).toHaveBeenCalledTimes(1);
-
-    const failing = jest.fn().mockRejectedValueOnce(new Error('no wasm')).mockImplementation(() => require('sql.js')());
-    const retried = sqlJsSqlite({ images: new MemoryDatabaseImages(), loadEngine: failing, eager: true });
-    await Promise.resolve();
-    const db = await retried.open('eager.db');
-    expect(await db.execute('SELECT 1 AS one')).toEqual([{ one: 1 }]);
-    expect(failing).toHaveBeenCalledTimes(2);
-  });
 });
 
 describe('sql.js driver over images that other tabs share', () => {
