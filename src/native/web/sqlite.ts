@@ -203,8 +203,9 @@ export function sqlJsSqlite({ images, loadEngine = () => import('sql.js').then(m
   };
   return {
     async open(name) {
-      const SQL = await (engine ?? startEngine());
-      return new SqlJsDatabase(SQL, name, images, await images.load(name));
+      // The stored image is read while the engine loads, not after it.
+      const [SQL, stored] = await Promise.all([engine ?? startEngine(), images.load(name)]);
+      return new SqlJsDatabase(SQL, name, images, stored);
     },
   };
 }
