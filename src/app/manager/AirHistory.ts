@@ -29,12 +29,10 @@ export function localDayStarts(now: number, count: number): number[] {
 
 /**
  * The PM2.5 history kept on the phone: every reading of a connected purifier
- * is stored as the last one of its minute, and the history screen reads the
- * last day by minute and the last thirty by day.
+ * is kept as the latest one of its minute (`AirQualityHelper.record`), and
+ * the history screen reads the last day by minute and the last thirty by day.
  */
 export class AirHistory {
-  /** The row last written, so that a purifier repeating itself within a minute costs no write. */
-  private written: { mac: string; minute: number; pm25: number } | undefined;
   private prunedAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly core: LocalManagerCore) {}
@@ -44,10 +42,6 @@ export class AirHistory {
     const pm25 = Number.parseInt(pm25Text, 10);
     if (!Number.isInteger(pm25) || pm25 < 0) return;
     const now = Date.now();
-    const minute = minuteOf(now);
-    const last = this.written;
-    if (last && last.mac === mac && last.minute === minute && last.pm25 === pm25) return;
-    this.written = { mac, minute, pm25 };
     const helper = this.core.airQualityHelper;
     try {
       await helper.record(mac, pm25, now);
@@ -56,7 +50,6 @@ export class AirHistory {
         await helper.prune(now);
       }
     } catch (error) {
-      this.written = undefined;
       Log_W(failureWarning('recordAirQuality'), errorText(error));
     }
   }
@@ -66,6 +59,8 @@ export class AirHistory {
     return this.core.perform(failureWarning('getAirHistory'), type, errorEvent, async () => {
       const now = Date.now();
       const helper = this.core.airQualityHelper;
+      // The current minute's latest reading goes into its row first; failing that, the rest is still read.
+      await helper.flush(mac).catch((error: unknown) => Log_W(failureWarning('recordAirQuality'), errorText(error)));
       const minutes = await helper.minutes(mac, minuteOf(now) - DAY_MS);
       const days = await helper.days(mac, localDayStarts(now, HISTORY_DAYS));
       this.core.onFinish(type, { mac, minutes, days }, finishEvent);

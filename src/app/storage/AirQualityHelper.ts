@@ -35,18 +35,67 @@ export const minuteOf = (time: number) => Math.floor(time / MINUTE_MS) * MINUTE_
 
 const numberOf = (cell: SqlRow[string]) => (typeof cell === 'number' ? cell : Number(cell));
 
+/** A purifier's latest minute: the reading its row holds and the latest one of that minute. */
+interface MinuteInHand {
+  minute: number;
+  written: number;
+  latest: number;
+}
+
 /**
  * The PM2.5 history of the bound purifiers, one row per purifier and minute,
  * kept for thirty days. Each operation is one statement.
+ *
+ * A purifier reports every few seconds, and every write stores the whole
+ * database again in the browser (megabytes, with a month of minutes), so a
+ * minute costs one write, not one a report: its first reading is written at
+ * once, and a later one is written as the minute's last when the purifier's
+ * next minute begins or its history is read (`flush`). A crash loses at most
+ * the later readings of the current minute, never its row.
  */
 export class AirQualityHelper {
-  /** Stores `pm25` as the last reading of the minute of `time`. */
-  record(deviceMac: string, pm25: number, time: number): Promise<SqlRow[]> {
+  private readonly minutesInHand = new Map<string, MinuteInHand>();
+
+  /** Stores `pm25` as the latest reading of the minute of `time`. */
+  async record(deviceMac: string, pm25: number, time: number): Promise<void> {
+    const minute = minuteOf(time);
+    const inHand = this.minutesInHand.get(deviceMac);
+    if (inHand?.minute === minute) {
+      inHand.latest = pm25;
+      return;
+    }
+    if (inHand) await this.flush(deviceMac);
+    const next = { minute, written: pm25, latest: pm25 };
+    this.minutesInHand.set(deviceMac, next);
+    try {
+      await this.write(deviceMac, minute, pm25);
+    } catch (error) {
+      // Not stored: the next reading of the minute writes its row again.
+      if (this.minutesInHand.get(deviceMac) === next) this.minutesInHand.delete(deviceMac);
+      throw error;
+    }
+  }
+
+  /** Writes the latest reading of a purifier's current minute, if its row does not hold it yet. */
+  async flush(deviceMac: string): Promise<void> {
+    const inHand = this.minutesInHand.get(deviceMac);
+    if (!inHand || inHand.latest === inHand.written) return;
+    const { written, latest } = inHand;
+    inHand.written = latest;
+    try {
+      await this.write(deviceMac, inHand.minute, latest);
+    } catch (error) {
+      if (inHand.written === latest) inHand.written = written;
+      throw error;
+    }
+  }
+
+  private write(deviceMac: string, minute: number, pm25: number): Promise<SqlRow[]> {
     return daoCall(
-      () => DBUtils.sql(UPSERT, [deviceMac, minuteOf(time), pm25]),
+      () => DBUtils.sql(UPSERT, [deviceMac, minute, pm25]),
       ' recordAirQuality  e   ',
       'recordAirQuality save write is err , data -> ',
-      { deviceMac, pm25, time },
+      { deviceMac, pm25, minute },
     );
   }
 
@@ -60,7 +109,9 @@ export class AirQualityHelper {
     );
   }
 
+  /** Removes a purifier's rows, and the reading in hand that would bring one back. */
   deleteDevice(deviceMac: string): Promise<SqlRow[]> {
+    this.minutesInHand.delete(deviceMac);
     return daoCall(
       () => DBUtils.sql(DELETE_DEVICE, [deviceMac]),
       ' deleteAirQuality  e   ',

@@ -61,6 +61,32 @@ describe('keeping readings', () => {
     expect(upserts()).toBe(4);
   });
 
+  it('writes a minute once however often its purifier reports, its last reading when the next minute begins', async () => {
+    for (const pm25 of ['035', '036', '037', '038', '039', '040']) await app.manager.recordAirQuality(A, pm25);
+    const minute = NOW - 30_000;
+    expect(await rows(A)).toEqual([{ record_time: minute, pm25: 35 }]);
+    expect(upserts()).toBe(1);
+    jest.setSystemTime(NOW + MINUTE);
+    await app.manager.recordAirQuality(A, '050');
+    expect(await rows(A)).toEqual([
+      { record_time: minute, pm25: 40 },
+      { record_time: minute + MINUTE, pm25: 50 },
+    ]);
+    expect(upserts()).toBe(3);
+  });
+
+  it('shows the current minute’s latest reading in the history, and writes its row again after a failed write', async () => {
+    await app.manager.recordAirQuality(A, '035');
+    await app.manager.recordAirQuality(A, '041');
+    expect((await history()).minutes).toEqual([{ time: NOW - 30_000, pm25: 41 }]);
+
+    sqlite.failNext(/INSERT INTO AIR_QUALITY/);
+    await app.manager.recordAirQuality(B, '007');
+    expect(await rows(B)).toEqual([]);
+    await app.manager.recordAirQuality(B, '008');
+    expect(await rows(B)).toEqual([{ record_time: NOW - 30_000, pm25: 8 }]);
+  });
+
   it.each([[''], ['abc'], ['-5']])('ignores a reading that is no count: %p', async text => {
     await app.manager.recordAirQuality(A, text);
     expect(await rows()).toEqual([]);
@@ -79,9 +105,14 @@ describe('keeping readings', () => {
   it('forgets a purifier’s history when it is unbound, and only its own', async () => {
     await app.manager.recordAirQuality(A, '035');
     await app.manager.recordAirQuality(B, '036');
+    await app.manager.recordAirQuality(A, '037');
     await app.run(app.manager.removeBindDevice(A));
     expect(await rows(A)).toEqual([]);
     expect(await rows(B)).toHaveLength(1);
+    // Bound again later: the reading held from before the unbinding does not come back with it.
+    jest.setSystemTime(NOW + MINUTE);
+    await app.manager.recordAirQuality(A, '020');
+    expect(await rows(A)).toEqual([{ record_time: NOW - 30_000 + MINUTE, pm25: 20 }]);
   });
 });
 
