@@ -74,10 +74,20 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
 
   let firstScreenUp = () => undefined as void;
   const firstScreenDrawn = new Promise<void>(resolve => (firstScreenUp = resolve));
+  // The app hides the launch screen as its first screen goes into the page:
+  // the purifiers' code loads from then, while the app's start waits on its
+  // storage (on a page whose screen has no launch screen to hide, from its first draw).
+  const firstScreenInPage = new Promise<void>(resolve => {
+    const stop = phone.launchScreen.changes.subscribe(visible => {
+      if (visible) return;
+      stop();
+      setTimeout(resolve, 0);
+    });
+  });
   let airspace: Airspace | undefined;
-  // The bench's calls are on `k7bench` before the app's first call reaches its Bluetooth.
-  const bench = firstScreenDrawn
+  const bench = Promise.race([firstScreenInPage, firstScreenDrawn])
     .then(() => import('../bench'))
+    // The bench's calls are on `k7bench` before the app's first call reaches its Bluetooth.
     .then(({ openBench }) => {
       const opened = openBench();
       Object.assign(k7bench, opened.devices);
