@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-// In the browser no view of the app uses the gesture handler (the stack has no
-// swipe back there, the swipe list answers the responder system), so the root
-// is a plain view and the handler's web code stays out of the start-up.
+// In the browser nothing of the app uses the gesture handler (the stack draws
+// no gesture views there, the swipe list answers the responder system), so
+// the root is a plain view and the handler's web code stays out of the start.
 export const GestureRoot = View;
