@@ -1,6 +1,9 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import jsQR from 'jsqr';
-import type { Page } from 'playwright-core';
-import { openPhone, shows, startHost } from './harness';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, storeBoundPurifier } from './boundPurifier';
+import { WEB_ROOT, openPhone, phoneStarted, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
 import type { K7BenchWithDevices } from '../web/bench';
 
@@ -89,12 +92,12 @@ describe('the bench of virtual purifiers', () => {
     const camera = page.getByTestId('bench.permission.android.permission.CAMERA');
     await camera.uncheck();
     await page.reload();
-    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    await phoneStarted(page);
     expect(await camera.isChecked()).toBe(false);
     await page.getByTestId('bench.permissions.reset').click();
     expect(await camera.isChecked()).toBe(true);
     await page.reload();
-    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    await phoneStarted(page);
     expect(await camera.isChecked()).toBe(true);
 
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
@@ -112,11 +115,71 @@ describe('the bench of virtual purifiers', () => {
       return bench.addDevice({ power: 12 }).mac;
     });
     await page.reload();
-    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    await phoneStarted(page);
     expect((await devices(page)).map(d => d.mac)).toEqual([MAC, added]);
     expect(await stateOf(page, MAC)).toMatchObject({ pm10: 333, inRange: false });
     expect(await stateOf(page, added)).toMatchObject({ power: 12 });
     await shows(page.getByTestId(`bench.device.${added.replace(/:/g, '')}`));
+    await context.close();
+  });
+});
+
+/** The built file that carries `source` (a path in the project), as the build's source maps say. */
+function builtFileOf(source: string): string {
+  const assets = path.join(WEB_ROOT, 'assets');
+  for (const map of readdirSync(assets).filter(file => file.endsWith('.js.map'))) {
+    const { sources } = JSON.parse(readFileSync(path.join(assets, map), 'utf8')) as { sources: string[] };
+    if (sources.some(file => file.endsWith(source))) return `/assets/${map.slice(0, -'.map'.length)}`;
+  }
+  throw new Error(`no built file carries ${source}`);
+}
+
+describe('the purifiers, loaded after the phone\'s first screen', () => {
+  /** A profile whose user bound the default purifier and consented, its next page's purifier code answered by `answer`. */
+  async function boundProfile(answer: (route: Route) => Promise<void>): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+    const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await storeBoundPurifier(context, host.origin, '客厅的净化器');
+    const first = await context.newPage();
+    await first.goto(`${host.origin}/${instantSearch()}`);
+    await consentAndConnect(first);
+    await first.close();
+    await context.route(`**${builtFileOf('src/sim/Airspace.ts')}`, answer);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', error => errors.push(error.message));
+    await page.goto(`${host.origin}/${instantSearch()}`);
+    await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+    return { context, page, errors };
+  }
+
+  it('the first screen shows without them; the app\'s Bluetooth calls wait for them and reach the purifier', async () => {
+    let arrive = () => undefined as void;
+    const held = new Promise<void>(resolve => (arrive = resolve));
+    const { context, page, errors } = await boundProfile(async route => {
+      await held;
+      await route.continue();
+    });
+    await shows(screen(page).getByTestId('header.title'));
+    await shows(screen(page).getByText('正在搜索附近的设备...'));
+    expect(await page.evaluate(() => typeof (window.k7bench as K7BenchWithDevices).device)).toBe('undefined');
+
+    arrive();
+    await page.evaluate(() => (window.k7bench as K7BenchWithDevices).ready);
+    await shows(page.locator(PM25_SELECTOR));
+    expect(Number(await page.locator(PM25_SELECTOR).textContent())).toBe(await benchPm25(page));
+    await shows(page.getByTestId(PANEL));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('when they fail to load, the bench says so and the app runs on', async () => {
+    const { context, page, errors } = await boundProfile(route => route.abort());
+    await expect(page.evaluate(() => (window.k7bench as K7BenchWithDevices).ready)).rejects.toThrow(/the bench's purifiers did not load/);
+    await shows(page.getByTestId('bench.failed'));
+    expect(await page.getByTestId('bench.failed').textContent()).toBe('The bench did not load: reload the page.');
+    await shows(screen(page).getByTestId('header.title'));
+    expect(await page.evaluate(() => window.k7bench.app.route())).toBe('main');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

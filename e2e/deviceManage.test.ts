@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { K7BenchWithDevices } from '../web/bench';
-import { gone, openPhone, screen, shows, startHost } from './harness';
+import { gone, openPhone, phoneStarted, screen, shows, startHost } from './harness';
 import type { Host, PhonePage } from './harness';
 import { BEDROOM, LIVING, PURIFIERS, STUDY, WITHIN_MS, mouseSwipe, prepareThree, rowID, showsRows } from './threePurifiers';
 import type { Purifier } from './threePurifiers';
@@ -165,6 +165,7 @@ describe.each([
     await showsMain(page, newName, BEDROOM.pm25);
 
     await page.reload();
+    await phoneStarted(page);
     await showsMain(page, newName, BEDROOM.pm25);
     await openManage(page);
     await showsRows(page, [BEDROOM, STUDY]);

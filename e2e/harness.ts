@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, LaunchOptions, Locator, Page } from 'play
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import type { Seed } from '../server/catalogue';
+import type { K7BenchWithDevices } from '../web/bench';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
@@ -89,8 +90,18 @@ export async function openPhone(host: Host, search = '', { hasTouch = false, pre
   page.on('console', message => logs.push(message.text()));
   page.on('pageerror', error => logs.push(`pageerror: ${error.message}`));
   await page.goto(`${host.origin}/${search}`);
-  await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+  await phoneStarted(page);
   return { context, page, logs };
+}
+
+/**
+ * Waits, after the phone's page has been opened or reloaded, until the app in
+ * it has started and the bench's purifiers (and their calls on `k7bench`) are
+ * there: they load after the app's first screen.
+ */
+export async function phoneStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+  await page.evaluate(() => (window.k7bench as K7BenchWithDevices).ready);
 }
 
 /** The phone's screen, where every tap of a test lands. */

@@ -21,6 +21,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { phoneStarted } from '../e2e/harness';
 import { BOUND_MAC, consentAndConnect, instantSearch, storeAirHistory, storeBoundPurifier } from '../e2e/boundPurifier';
 import { BEDROOM, LIVING, STUDY, mouseSwipe, prepareThree, showsRows } from '../e2e/threePurifiers';
 import type { K7BenchWithDevices } from '../web/bench';
@@ -292,7 +293,7 @@ async function pageShot(browser: Browser, origin: string, output: string, search
   const page = await browser.newPage({ viewport: VIEWPORT, timezoneId: SHOT_CLOCK.timezoneId });
   await page.clock.setFixedTime(SHOT_CLOCK.time);
   await page.goto(`${origin}/${search}`);
-  await page.waitForFunction(() => window.k7bench?.app.route() !== undefined);
+  await phoneStarted(page);
   await settle(page);
   await (phoneOnly ? page.getByTestId('phone') : page).screenshot({ path: output });
   await page.close();

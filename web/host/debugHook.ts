@@ -80,7 +80,8 @@ function overlayChildren(): number {
   return screens?.parentElement ? screens.parentElement.childElementCount - 1 : 0;
 }
 
-export function debugHook(phone: HostPhone, airspace: Airspace, pageTimers: (() => number) | undefined, app: () => AppDebug | undefined): DebugHook {
+/** `airspace`: the bench's, once it has loaded. */
+export function debugHook(phone: HostPhone, airspace: () => Airspace | undefined, pageTimers: (() => number) | undefined, app: () => AppDebug | undefined): DebugHook {
   const appDebug = () => {
     const found = app();
     if (!found) throw new Error('the app has not started yet');
@@ -91,8 +92,8 @@ export function debugHook(phone: HostPhone, airspace: Airspace, pageTimers: (() 
       eventListeners: app()?.eventListeners() ?? {},
       backKeyHandlers: phone.backKey.listenerCount,
       appStateListeners: phone.appState.listenerCount,
-      scanning: airspace.ble.scanning,
-      simTimers: airspace.scheduler.pending,
+      scanning: airspace()?.ble.scanning ?? false,
+      simTimers: airspace()?.scheduler.pending ?? 0,
       pageTimers: pageTimers ? pageTimers() : null,
       overlayChildren: overlayChildren(),
     }),

@@ -1,14 +1,19 @@
 // The web host: a phone frame running an app, beside a bench of virtual
 // purifiers. The platform services are installed before the app is loaded,
-// because the app reads its platform once, at start.
+// because the app reads its platform once, at start. The purifiers and the
+// phone's Bluetooth module over their radio load once the first screen is
+// drawn (no first screen needs them): the app's Bluetooth is a stand-in that
+// hands its calls on when they have arrived.
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
-import { installBench, serverBench } from '../bench';
-import type { K7BenchWithDevices } from '../bench';
+import type { Airspace } from '../../src/sim';
+import type { K7BenchWithDevices, OpenedBench } from '../bench';
+import { serverBench } from '../bench/serverBench';
 import type { BenchPanels as BenchPanelsType } from './benchPanels';
 import { debugHook, trackTimers } from './debugHook';
+import { forwardingBle } from './forwardingBle';
 import { BENCH_AFTER_FIRST_SCREEN_MS, phoneBench } from './k7bench';
 import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
@@ -32,16 +37,31 @@ function drawn(element: HTMLElement): Promise<void> {
   });
 }
 
-/** The bench's panels, drawn a while after `ready` (the phone's first screen) has resolved: the phone comes first. */
-function LaterBench({ ready, ...props }: { ready: Promise<void> } & Parameters<typeof BenchPanelsType>[0]) {
-  const [Panels, setPanels] = useState<ComponentType<typeof props> | null>(null);
+type PanelsProps = Parameters<typeof BenchPanelsType>[0];
+
+/**
+ * The bench's panels, drawn a while after `ready` (the phone's first screen)
+ * has resolved and once `bench` has the purifiers: the phone comes first.
+ */
+function LaterBench({ ready, bench, ...props }: { ready: Promise<void>; bench: Promise<OpenedBench> } & Omit<PanelsProps, 'airspace'>) {
+  const [drawn, setDrawn] = useState<{ Panels: ComponentType<PanelsProps>; airspace: Airspace } | 'failed' | null>(null);
   useEffect(() => {
-    void ready
+    const panels = ready
       .then(() => new Promise(resolve => setTimeout(resolve, BENCH_AFTER_FIRST_SCREEN_MS)))
-      .then(() => import('./benchPanels'))
-      .then(module => setPanels(() => module.BenchPanels));
-  }, [ready]);
-  return Panels ? <Panels {...props} /> : null;
+      .then(() => import('./benchPanels'));
+    void Promise.all([panels, bench]).then(
+      ([module, opened]) => setDrawn({ Panels: module.BenchPanels, airspace: opened.airspace }),
+      () => setDrawn('failed'),
+    );
+  }, [ready, bench]);
+  if (drawn === 'failed') {
+    return (
+      <aside className="bench" role="alert" data-testid="bench.failed">
+        The bench did not load: reload the page.
+      </aside>
+    );
+  }
+  return drawn ? <drawn.Panels {...props} airspace={drawn.airspace} /> : null;
 }
 
 /** Draws the phone and the bench into the page's `#host` and starts what `loadApp` loads in the phone. */
@@ -51,22 +71,52 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
   const pageTimers = new URLSearchParams(window.location.search).has('debug') ? trackTimers() : undefined;
   const phone = createPhone(profile);
   installNative(phone.services());
-  const bench = installBench();
+
+  let firstScreenUp = () => undefined as void;
+  const firstScreenDrawn = new Promise<void>(resolve => (firstScreenUp = resolve));
+  // The app hides the launch screen as its first screen goes into the page:
+  // the purifiers' code loads from then, while the app's start waits on its
+  // storage (on a page whose screen has no launch screen to hide, from its first draw).
+  const firstScreenInPage = new Promise<void>(resolve => {
+    const stop = phone.launchScreen.changes.subscribe(visible => {
+      if (visible) return;
+      stop();
+      setTimeout(resolve, 0);
+    });
+  });
+  let airspace: Airspace | undefined;
+  const bench = Promise.race([firstScreenInPage, firstScreenDrawn])
+    .then(() => import('../bench'))
+    // The bench's calls are on `k7bench` before the app's first call reaches its Bluetooth.
+    .then(({ openBench }) => {
+      const opened = openBench();
+      Object.assign(k7bench, opened.devices);
+      Object.assign(k7bench.phone, opened.phone);
+      airspace = opened.airspace;
+      return opened;
+    })
+    .catch((cause: unknown) => {
+      throw new Error(`the bench's purifiers did not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    });
+  installNative({ ble: forwardingBle(bench.then(opened => opened.airspace.ble)) });
 
   const appReady = loadApp();
   const server = serverBench();
 
-  const k7bench: K7BenchWithDevices = {
-    ...bench.devices,
-    phone: { ...phoneBench(phone, profile), ...bench.phone },
+  const ready = bench.then(() => undefined);
+  // Said once here; whoever awaits `ready` hears it too.
+  ready.catch((error: unknown) => console.error(error));
+  const k7bench: K7Bench & Pick<K7BenchWithDevices, 'server' | 'ready'> = {
+    phone: phoneBench(phone, profile),
     server,
+    ready,
     app: {
       route: () => undefined,
       navigate: () => {
         throw new Error('the app has not started yet');
       },
     },
-    debug: debugHook(phone, bench.airspace, pageTimers, () => window.k7bench.app.debug),
+    debug: debugHook(phone, () => airspace, pageTimers, () => window.k7bench.app.debug),
   };
   window.k7bench = k7bench;
 
@@ -75,8 +125,6 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     if (event.key === 'Escape' && phone.os === 'android' && phone.exitCount === 0) phone.back();
   });
 
-  let firstScreenUp = () => undefined as void;
-  const firstScreenDrawn = new Promise<void>(resolve => (firstScreenUp = resolve));
   const startAppIn = (element: HTMLElement) => {
     void appReady.then(({ startApp }) => {
       window.k7bench.app = startApp(element);
@@ -93,7 +141,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         onHome={() => phone.appState.set('background')}
         onOpenApp={() => phone.appState.set('active')}
       />
-      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} airspace={bench.airspace} server={server} />
+      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
     </div>,
   );
 }
