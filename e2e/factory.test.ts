@@ -44,11 +44,18 @@ const tap = (page: Page, testID: string) => screen(page).getByTestId(testID).cli
 const text = (page: Page, testID: string) => screen(page).getByTestId(testID).textContent();
 
 async function showsText(page: Page, testID: string, expected: string, timeout = 15000): Promise<void> {
-  await page.waitForFunction(
-    ([id, value]) => document.querySelector(`[data-testid="phone-screen"] [data-testid="${id}"]`)?.textContent === value,
-    [testID, expected] as const,
-    { timeout },
-  );
+  try {
+    await page.waitForFunction(
+      ([id, value]) => document.querySelector(`[data-testid="phone-screen"] [data-testid="${id}"]`)?.textContent === value,
+      [testID, expected] as const,
+      { timeout },
+    );
+  } catch (error) {
+    // Say what the phone showed instead, and where it stood.
+    const shown = await page.evaluate(id => document.querySelector(`[data-testid="phone-screen"] [data-testid="${id}"]`)?.textContent ?? null, testID);
+    const route = await page.evaluate(() => window.k7bench.app.route());
+    throw new Error(`${testID} never showed ${JSON.stringify(expected)}; it shows ${JSON.stringify(shown)} on the route ${route}`, { cause: error });
+  }
 }
 
 async function popupSays(page: Page, content: string): Promise<void> {
