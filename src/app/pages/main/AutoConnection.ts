@@ -71,6 +71,7 @@ export class AutoConnection {
       boundDevicesListed: action,
       bluetoothStatus: action,
       scanEnded: action,
+      searchFailed: action,
       deviceFound: action,
       connected: action,
       linkEnded: action,
@@ -134,6 +135,17 @@ export class AutoConnection {
   /** A scan ended (found nothing in time, or was stopped): idle, unless a found device is being connected. */
   scanEnded(): void {
     if (this.state === 'connecting') return;
+    this.state = 'idle';
+    this.scheduleRetry();
+  }
+
+  /**
+   * A step of the search could not be asked (the bound list, Bluetooth's
+   * status, the scan): idle, and searching again after the next pause,
+   * rather than looking for ever for what nobody looks for.
+   */
+  searchFailed(): void {
+    if (this.state !== 'searching') return;
     this.state = 'idle';
     this.scheduleRetry();
   }

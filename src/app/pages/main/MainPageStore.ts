@@ -24,6 +24,13 @@ const toggledModel = (model: number | undefined) =>
 
 const EVENTS = resultEventNames('Main');
 
+/** The requests of the automatic connection's search; one that fails ends that search. */
+const SEARCH_STEPS: readonly (number | undefined)[] = [
+  DomainType.LOCAL_MANAGER_GET_BIND_DEVICE,
+  DomainType.LOCAL_MANAGER_GET_NATIVE_BLE_STATUS,
+  DomainType.LOCAL_MANAGER_GET_DEV_RSSI,
+];
+
 /** The commands this screen's user sends, and what the screen says when one cannot be sent. */
 const USER_COMMAND_FAILED: ReadonlyMap<number, string> = new Map([
   [BleConstant.SET_SYSTEM_SCENE_CMD, MAIN_TEXTS.sceneFailed],
@@ -251,8 +258,10 @@ export class MainPageStore extends BasePageStore {
   private readonly onError = (error: BaseException): void => {
     this.superOnError(error);
     Log_W('MainPageStore onError requestType  -> ', error.getRequestType(), ', displayMsg -> ', error.getDisplayMessage());
+    const type = error.getRequestType();
     // A list that could not be read leaves the screen to say that nothing is bound.
-    if (error.getRequestType() === DomainType.LOCAL_MANAGER_GET_BIND_DEVICE) this.devicesListed = true;
+    if (type === DomainType.LOCAL_MANAGER_GET_BIND_DEVICE) this.devicesListed = true;
+    if (SEARCH_STEPS.includes(type)) this.autoConnection.searchFailed();
   };
 
   // Device and app events.

@@ -166,6 +166,19 @@ describe('searching again by itself', () => {
     expect(pauses.slice(0, 5).map(ms => Math.round(ms / 1000))).toEqual([5, 10, 30, 60, 60]);
   });
 
+  it.each(['getBleStatus', 'getDevRssi'] as const)('after a search whose %s request failed: idle, and again after 5 s, when it connects', async request => {
+    app = await openMainStore({ bound: 1 });
+    jest.spyOn(app.airspace.ble, request).mockRejectedValueOnce(new Error('the module is busy'));
+    app.store.initData();
+    await app.settle();
+    expect([app.store.autoConnection.state, app.store.autoConnection.retrying]).toEqual(['idle', true]);
+    expect(app.peripheral.isConnected).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    await app.settle();
+    expect(app.peripheral.isConnected).toBe(true);
+    expect(app.peripheral.currentDeviceMac).toBe(app.devices[0].mac);
+  });
+
   it('a purifier switched off by its key and on again is connected again within the schedule', async () => {
     app = await openMainStore({ bound: 1 });
     const [device] = app.devices;
