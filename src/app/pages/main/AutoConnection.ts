@@ -72,6 +72,7 @@ export class AutoConnection {
       bluetoothStatus: action,
       scanEnded: action,
       searchFailed: action,
+      connectFailed: action,
       deviceFound: action,
       connected: action,
       linkEnded: action,
@@ -146,6 +147,13 @@ export class AutoConnection {
    */
   searchFailed(): void {
     if (this.state !== 'searching') return;
+    this.state = 'idle';
+    this.scheduleRetry();
+  }
+
+  /** The link to a found device could not even be asked for: idle, and searching again after the next pause. */
+  connectFailed(): void {
+    if (this.state !== 'connecting' || this.link.isConnected) return;
     this.state = 'idle';
     this.scheduleRetry();
   }

@@ -262,6 +262,8 @@ export class MainPageStore extends BasePageStore {
     // A list that could not be read leaves the screen to say that nothing is bound.
     if (type === DomainType.LOCAL_MANAGER_GET_BIND_DEVICE) this.devicesListed = true;
     if (SEARCH_STEPS.includes(type)) this.autoConnection.searchFailed();
+    // A device command failed; before a link is made, that is the request for the link.
+    if (type === DomainType.SEND_MESSAGE_TO_DEVICE) this.autoConnection.connectFailed();
   };
 
   // Device and app events.

@@ -166,7 +166,7 @@ describe('searching again by itself', () => {
     expect(pauses.slice(0, 5).map(ms => Math.round(ms / 1000))).toEqual([5, 10, 30, 60, 60]);
   });
 
-  it.each(['getBleStatus', 'getDevRssi'] as const)('after a search whose %s request failed: idle, and again after 5 s, when it connects', async request => {
+  it.each(['getBleStatus', 'getDevRssi', 'connectDevice'] as const)('after a search whose %s request failed: idle, and again after 5 s, when it connects', async request => {
     app = await openMainStore({ bound: 1 });
     jest.spyOn(app.airspace.ble, request).mockRejectedValueOnce(new Error('the module is busy'));
     app.store.initData();
