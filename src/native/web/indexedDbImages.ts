@@ -1,3 +1,4 @@
+import { keptUnlessFailed } from './keptUnlessFailed';
 import type { DatabaseImages, StoredImage } from './sqlite';
 
 const IDB_NAME = 'breezo-sqlite';
@@ -15,29 +16,20 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
  * bound survive a reload and a restart of the browser.
  */
 export class IndexedDbImages implements DatabaseImages {
-  private connection: Promise<IDBDatabase> | undefined;
-
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     // Web Locks, which every current browser has; without them writes do not wait for other tabs.
     private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
   ) {}
 
-  private connect(): Promise<IDBDatabase> {
-    if (!this.connection) {
-      const request = this.factory.open(IDB_NAME, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(STORE);
-      };
-      const connecting = done(request);
-      // A refused open (private mode, quota) is retried by the next call.
-      connecting.catch(() => {
-        if (this.connection === connecting) this.connection = undefined;
-      });
-      this.connection = connecting;
-    }
-    return this.connection;
-  }
+  // A refused open (private mode, quota) is retried by the next call.
+  private readonly connect = keptUnlessFailed((): Promise<IDBDatabase> => {
+    const request = this.factory.open(IDB_NAME, 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(STORE);
+    };
+    return done(request);
+  });
 
   private async read(name: string): Promise<StoredImage | undefined> {
     const db = await this.connect();

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '../sqlite';
+import { keptUnlessFailed } from './keptUnlessFailed';
 import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } from '../sqlite';
 
 /** A database image as stored, with the count of saves that made it. */
@@ -191,20 +192,12 @@ function rollBack(db: Database): void {
  * after every committed write, the writes of all tabs one at a time.
  */
 export function sqlJsSqlite({ images, loadEngine = () => import('sql.js').then(module => module.default()) }: SqlJsOptions): SqliteService {
-  let engine: Promise<SqlJsStatic> | undefined;
-  const startEngine = (): Promise<SqlJsStatic> => {
-    const loading = loadEngine();
-    // A failed load is not kept: the next open tries again.
-    loading.catch(() => {
-      if (engine === loading) engine = undefined;
-    });
-    engine = loading;
-    return loading;
-  };
+  // A failed load is not kept: the next open tries again.
+  const engine = keptUnlessFailed(loadEngine);
   return {
     async open(name) {
       // The stored image is read while the engine loads, not after it.
-      const [SQL, stored] = await Promise.all([engine ?? startEngine(), images.load(name)]);
+      const [SQL, stored] = await Promise.all([engine(), images.load(name)]);
       return new SqlJsDatabase(SQL, name, images, stored);
     },
   };

@@ -2,17 +2,19 @@ import type { SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { SqliteService } from '../sqlite';
 import { IndexedDbImages } from './indexedDbImages';
+import { keptUnlessFailed } from './keptUnlessFailed';
 import { sqlJsSqlite } from './sqlite';
 
-/** Compiles the engine's wasm from the network as it arrives (off the page's thread), or from its bytes where the server's type keeps the browser from streaming it. */
+/**
+ * Compiles the engine's wasm from the network as it arrives (off the page's
+ * thread); a browser streams only an answer of the wasm type, so another one
+ * is compiled from its bytes.
+ */
 async function compileEngine(): Promise<WebAssembly.Module> {
   const response = await fetch(wasmUrl);
   if (!response.ok) throw new Error(`the SQLite engine's wasm answered ${response.status}`);
-  try {
-    return await WebAssembly.compileStreaming(response.clone());
-  } catch {
-    return WebAssembly.compile(await response.arrayBuffer());
-  }
+  const streamable = response.headers.get('content-type')?.split(';')[0]?.trim() === 'application/wasm';
+  return streamable ? WebAssembly.compileStreaming(response) : WebAssembly.compile(await response.arrayBuffer());
 }
 
 /**
@@ -25,20 +27,12 @@ async function compileEngine(): Promise<WebAssembly.Module> {
  * A failed fetch or compile is not kept: the next open tries again.
  */
 export function browserSqlite(): SqliteService {
-  let compiled: Promise<WebAssembly.Module> | undefined;
-  const compile = (): Promise<WebAssembly.Module> => {
-    const attempt = compileEngine();
-    attempt.catch(() => {
-      if (compiled === attempt) compiled = undefined;
-    });
-    compiled = attempt;
-    return attempt;
-  };
-  compile();
+  const compiled = keptUnlessFailed(compileEngine);
+  void compiled();
   return sqlJsSqlite({
     images: new IndexedDbImages(),
     loadEngine: async (): Promise<SqlJsStatic> => {
-      const [module, { default: initSqlJs }] = await Promise.all([compiled ?? compile(), import('sql.js')]);
+      const [module, { default: initSqlJs }] = await Promise.all([compiled(), import('sql.js')]);
       return new Promise((resolve, reject) => {
         initSqlJs({
           instantiateWasm(imports, done) {
