@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import fastifyStatic from '@fastify/static';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { registerBuiltAssets } from './builtAssets';
 import { checkSeed, defaultSeed } from './catalogue';
 import { DEFAULT_CONNECTION_LIMITS, limitConnections } from './connections';
 import type { ConnectionLimits } from './connections';
@@ -178,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const root = path.resolve(webRoot);
     // Build files such as its source hash begin with a dot and are not the web app's to show.
     await app.register(fastifyStatic, { root, index: ['index.html'], dotfiles: 'ignore' });
+    registerBuiltAssets(app, root);
     methods.serveAlso(urlPath => (isWebFile(root, urlPath) ? ['GET', 'HEAD'] : []));
   } else {
     app.get('/', async (_request, reply) =>
