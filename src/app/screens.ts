@@ -1,20 +1,21 @@
 import type { ComponentType } from 'react';
 import { lazyComponent } from '../native/lazyComponent';
 import { ScreenLoading } from './components/ScreenLoading';
-import { MainPage } from './pages/main/MainPage';
+import { MainPageFrame } from './pages/main/MainPageFrame';
 import type { RouteName, RouteProps, ScreenTable } from './navigation/routes';
 
 /**
  * A screen whose code loads the first time its route opens (a chunk of its
- * own in the browser, modules run only then on phones), so the app's start
- * carries the main screen alone. Every route but the first takes this way.
+ * own in the browser, modules run only then on phones). The main screen's
+ * code loads the same way, once its frame (`MainPageFrame`) is on the screen,
+ * so the app's start carries only what draws that frame.
  */
 const lazyScreen = <R extends RouteName>(load: () => PromiseLike<ComponentType<RouteProps<R>>>) => lazyComponent(load, ScreenLoading);
 
 /** The screen drawn for each route. */
 export const SCREENS: ScreenTable = {
   splash: lazyScreen<'splash'>(() => import('./pages/splash/SplashPage').then(m => m.SplashPage)),
-  main: MainPage,
+  main: lazyComponent(() => import('./pages/main/MainPage').then(m => m.MainPage), MainPageFrame, { askAfterFirstDraw: true }),
   bindDevice: lazyScreen<'bindDevice'>(() => import('./pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
   deviceManage: lazyScreen<'deviceManage'>(() => import('./pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
   deviceUpgrade: lazyScreen<'deviceUpgrade'>(() => import('./pages/deviceUpgrade/DeviceUpgradePage').then(m => m.DeviceUpgradePage)),

@@ -34,6 +34,11 @@ export function lazyComponent<P extends object>(
   load: () => PromiseLike<ComponentType<P>>,
   /** Drawn, with the same props, while the code loads or once loading it failed. */
   Fallback: ComponentType<P & LazyFallbackProps>,
+  /**
+   * Draw the fallback first and ask for the code only once it is on the
+   * screen: nothing of that code is fetched or run before the first draw.
+   */
+  { askAfterFirstDraw = false }: { askAfterFirstDraw?: boolean } = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: PromiseLike<boolean> | undefined;
@@ -64,17 +69,22 @@ export function lazyComponent<P extends object>(
     const [, setArrived] = useState(false);
     // Asked for while drawing, so that code already at hand (or handed over at
     // once) draws in this very pass.
-    if (!loaded && !failed) start();
+    if (!loaded && !failed && !askAfterFirstDraw) start();
     useEffect(() => {
       if (loaded) return undefined;
       let current = true;
-      start().then(ok => {
-        if (!current) return;
-        if (ok) setArrived(true);
-        else setFailed(true);
-      });
+      const ask = () =>
+        start().then(ok => {
+          if (!current) return;
+          if (ok) setArrived(true);
+          else setFailed(true);
+        });
+      // After a timer, the browser has painted the fallback's commit before the load begins.
+      const timer = askAfterFirstDraw ? setTimeout(ask, 0) : undefined;
+      if (timer === undefined) void ask();
       return () => {
         current = false;
+        clearTimeout(timer);
       };
     }, [attempt]);
     if (loaded) return createElement(loaded, props);

@@ -15,7 +15,7 @@ function Loaded({ word }: Props) {
 }
 
 /** A screen whose code arrives when the test says, as a slow network would hand it over (a real promise). */
-function slowScreen() {
+function slowScreen(options?: Parameters<typeof lazyComponent>[2]) {
   const loads: Array<{ resolve(): void; reject(): void }> = [];
   const Screen = lazyComponent<Props>(
     () =>
@@ -23,6 +23,7 @@ function slowScreen() {
         loads.push({ resolve: () => resolve(Loaded), reject: () => reject(new Error('chunk failed')) });
       }),
     ScreenLoading,
+    options,
   );
   return { Screen, loads };
 }
@@ -95,5 +96,21 @@ describe('a screen loaded on first opening', () => {
     await settle();
     render(<Screen navigation={navigation()} word="五" />);
     expect(screen.getByTestId('loaded')).toHaveTextContent('五');
+  });
+
+  it('asked for after the first draw, loads nothing before the fallback is up, nor for a screen closed by then', async () => {
+    const { Screen, loads } = slowScreen({ askAfterFirstDraw: true });
+    const { unmount } = render(<Screen navigation={navigation()} word="六" />);
+    expect(screen.getByTestId('screenLoading')).toBeTruthy();
+    expect(loads).toHaveLength(0);
+    unmount();
+    wait(0);
+    expect(loads).toHaveLength(0);
+    render(<Screen navigation={navigation()} word="六" />);
+    wait(0);
+    expect(loads).toHaveLength(1);
+    loads[0].resolve();
+    await settle();
+    expect(screen.getByTestId('loaded')).toHaveTextContent('六');
   });
 });

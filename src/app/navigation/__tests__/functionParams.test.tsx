@@ -25,7 +25,8 @@ it.each([
   ['a function under another name', 'webView', { uri: 'about:blank', onClose: () => undefined }, ['webView > params.onClose (Function)']],
 ] as const)('%s on the %s route', async (_case, route, params, paths) => {
   render(<App />);
-  await screen.findByTestId('main');
+  // The first start's privacy dialog covers the screen as soon as it is drawn.
+  await screen.findByTestId('main', { includeHiddenElements: true });
   await act(async () => (navigationRef.navigate as (name: string, params: object) => void)(route, params));
   expect(navigationRef.getCurrentRoute()?.name).toBe(route);
   expect(nonSerializable()).toEqual(paths.map(path => expect.stringContaining(`Check:\n\n${path}`)));

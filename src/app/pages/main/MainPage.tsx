@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { COMMON_TEXTS, MAIN_TEXTS } from '../../texts';
 import type { AutoConnectState } from './AutoConnection';
 import { MessageLayout } from './MainLayouts';
+import { takeEarlyMenuPress } from './MainPageFrame';
 import { MainPageStore } from './MainPageStore';
 
 type Props = StackScreenProps<RootStackParamList, 'main'>;
@@ -61,7 +62,9 @@ class MainPageView extends PageScreen<Props, MainPageStore> {
       navigation.addListener('focus', () => this.store.autoConnection.setOnTop(true)),
       navigation.addListener('blur', () => this.store.autoConnection.setOnTop(false)),
     ];
+    // Hidden by the screen's frame already, unless the screen was drawn without it.
     void native('launchScreen').hide();
+    if (takeEarlyMenuPress()) this.showPopupMenu({ showPoint: this.store.hashNewVersion });
     // Asked for once this commit is done: starting a load of code takes a
     // moment of its own (the bundler adds the chunk's preloads to the page).
     setTimeout(() => void ConnectedLayout.preload(), 0);
