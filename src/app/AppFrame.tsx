@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, View } from 'react-native';
 import { coveredProps, screenCover } from './components/overlays/screenCover';
 import { GestureRoot } from './GestureRoot';
+import { INITIAL_SAFE_AREA } from './initialSafeArea';
 import { rootStore } from './navigation/RootStore';
 
 /** The screens, hidden from screen readers and keyboard focus while an overlay lies over them. */
@@ -26,7 +27,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   return (
     <GestureRoot style={styles.root}>
       <Provider rootStore={rootStore}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={INITIAL_SAFE_AREA}>
           <RootSiblingParent>
             <Screens>{children}</Screens>
           </RootSiblingParent>

@@ -24,14 +24,15 @@ function navigatorBackStep(): boolean {
   return true;
 }
 
-/**
- * The app's one stack. The screen of each route comes from the app's screen
- * table, handed in from above, since the navigator sits under the pages it shows.
- */
 /** The stack's screen of route `name`, drawn by the screen that takes that route's props. */
 function screen<R extends RouteName>(name: R, component: ScreenTable[R]) {
   return <Stack.Screen key={name} name={name} component={component} />;
 }
+
+/**
+ * The app's one stack. The screen of each route comes from the app's screen
+ * table, handed in from above, since the navigator sits under the pages it shows.
+ */
 
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   useEffect(() => {

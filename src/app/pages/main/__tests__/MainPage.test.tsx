@@ -26,7 +26,8 @@ beforeEach(async () => {
 
 async function openApp() {
   render(<App />);
-  expect(await screen.findByTestId('main')).toBeTruthy();
+  // Drawn after its frame, and covered at once by the first start's dialog.
+  expect(await screen.findByTestId('main', { includeHiddenElements: true })).toBeTruthy();
   // Let the stored consent be read and the dialog or the start follow.
   await act(async () => undefined);
 }

@@ -5,6 +5,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../../../App';
 import { globalSettingDao } from '../../../storage';
 
+// The app's later loads (the overlays' code a second after the first screen) stay in the test.
+jest.useFakeTimers();
+
 it('draws the header before the screen’s code runs; a menu press on it opens the menu once the screen is up', async () => {
   globalSettingDao.setPrivacy(true);
   render(<App />);
