@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
@@ -131,8 +131,7 @@ function Launcher({ phone, onOpenApp }: { phone: HostPhone; onOpenApp: () => voi
 export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Props) {
   const appRoot = useRef<HTMLDivElement>(null);
   const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent, APP_SET);
-  // Handed over as the frame commits, so that the app can be drawn in the same task.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (appRoot.current) onAppRoot(appRoot.current);
     // The app is started once, into the element the frame drew first.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -6,7 +6,6 @@
 // hands its calls on when they have arrived.
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
 import type { Airspace } from '../../src/sim';
@@ -126,37 +125,23 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     if (event.key === 'Escape' && phone.os === 'android' && phone.exitCount === 0) phone.back();
   });
 
-  let appRoot: HTMLElement | undefined;
-  const drawHost = () =>
-    createRoot(document.getElementById('host')!).render(
-      <div className="host">
-        <PhoneFrame
-          phone={phone}
-          profile={profile}
-          onAppRoot={element => (appRoot = element)}
-          onHome={() => phone.appState.set('background')}
-          onOpenApp={() => phone.appState.set('active')}
-        />
-        <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
-      </div>,
-    );
-
-  // The frame is drawn once the app's code has run, and the app into it in the
-  // same task: the page is laid out and painted once for both, where a frame
-  // drawn first had it laid out and painted before the app's code even ran.
-  void appReady.then(
-    app => {
-      flushSync(drawHost);
-      if (!appRoot) return;
-      const element = appRoot;
-      flushSync(() => {
-        window.k7bench.app = app.startApp(element);
-      });
+  const startAppIn = (element: HTMLElement) => {
+    void appReady.then(({ startApp }) => {
+      window.k7bench.app = startApp(element);
       void drawn(element).then(firstScreenUp);
-    },
-    (error: unknown) => {
-      console.error(error);
-      drawHost();
-    },
+    });
+  };
+
+  createRoot(document.getElementById('host')!).render(
+    <div className="host">
+      <PhoneFrame
+        phone={phone}
+        profile={profile}
+        onAppRoot={startAppIn}
+        onHome={() => phone.appState.set('background')}
+        onOpenApp={() => phone.appState.set('active')}
+      />
+      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
+    </div>,
   );
 }
