@@ -56,19 +56,15 @@ function reportFailure(statement: string, error: unknown, failure?: (error: unkn
  * the life of the process; when opening fails, the next statement tries again.
  */
 export const DBUtils = {
+  /**
+   * Opens the database, if it is not open or opening; asking again does
+   * nothing more, since a connection brings its schema up to date as it opens,
+   * before any other statement.
+   */
   init(name: string = DEFAULT_DATABASE_NAME): void {
     Log('DBUtils database_uid_name -> ', name);
     databaseName = name;
-    // A fresh connection brings its schema up to date itself, before any other statement.
-    if (connection) DBUtils.createTable();
-    else void DBUtils.open().catch(() => undefined);
-  },
-
-  /** Brings the schema up to date (the tables of every version); harmless on an up-to-date one. */
-  createTable(): void {
-    void DBUtils.open()
-      .then(migrate)
-      .catch((error: unknown) => logFailure('migrate', errorText(error)));
+    if (!connection) void DBUtils.open().catch(() => undefined);
   },
 
   /** Opens the database if it is not open, and gives the one connection. */
