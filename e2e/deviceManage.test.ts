@@ -207,7 +207,9 @@ describe.each([
     await screen(page).getByTestId('warnDialog.confirm').click();
     // The list reloaded while the binding screen covered it.
     await page.waitForFunction(() => window.k7bench.app.route() === 'deviceManage');
-    await shows(screen(page).getByTestId(`deviceManage.row.${added.mac.replace(/:/g, '')}`), WITHIN_MS);
+    // The reloaded list sorts itself again as the scan hears each purifier: a row swiped
+    // while the rows still move could be another by the time the finger lifts.
+    await showsRows(page, [LIVING, { mac: added.mac }, BEDROOM, STUDY]);
     // A row the longer list added was drawn while the screen was covered.
     for (const purifier of PURIFIERS) {
       await mouseSwipe(page, purifier);

@@ -16,7 +16,7 @@ const ROW = /^deviceManage\.row\.[0-9A-F]{12}$/;
 export const WITHIN_MS = 20000;
 
 const digits = (mac: string) => mac.replace(/:/g, '');
-export const rowID = (purifier: Purifier) => `deviceManage.row.${digits(purifier.mac)}`;
+export const rowID = (purifier: Pick<Purifier, 'mac'>) => `deviceManage.row.${digits(purifier.mac)}`;
 
 /** The bench (STUDY out of range) and the device database as an earlier visit left them. */
 export async function prepareThree(context: BrowserContext, origin: string): Promise<void> {
@@ -35,7 +35,7 @@ export async function prepareThree(context: BrowserContext, origin: string): Pro
 }
 
 /** Waits until the rows show these purifiers, top to bottom. */
-export async function showsRows(page: Page, purifiers: Purifier[]): Promise<void> {
+export async function showsRows(page: Page, purifiers: Pick<Purifier, 'mac'>[]): Promise<void> {
   await page.waitForFunction(
     arg => {
       const ids = [...document.querySelectorAll('[data-testid^="deviceManage.row."]')]
