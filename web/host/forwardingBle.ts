@@ -4,6 +4,7 @@
 // waits for a purifier.
 import type { BleEventName, BleEventRecord, BleModuleApi } from '../../src/native/ble';
 import type { Subscription } from '../../src/native/registry';
+import { errorText } from '../../src/app/util/errorText';
 
 type CallName = Exclude<keyof BleModuleApi, 'addListener'>;
 
@@ -34,7 +35,7 @@ export function forwardingBle(module: Promise<BleModuleApi>): BleModuleApi {
       for (const call of waitingCalls.splice(0)) call();
     },
     (cause: unknown) => {
-      failure = new Error(`the phone's Bluetooth module did not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+      failure = new Error(`the phone's Bluetooth module did not load: ${errorText(cause)}`, { cause });
       waitingListeners.clear();
       for (const call of waitingCalls.splice(0)) call();
     },

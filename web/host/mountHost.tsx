@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
 import type { Airspace } from '../../src/sim';
+import { errorText } from '../../src/app/util/errorText';
 import type { K7BenchWithDevices, OpenedBench } from '../bench';
 import { serverBench } from '../bench/serverBench';
 import type { BenchPanels as BenchPanelsType } from './benchPanels';
@@ -96,7 +97,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
       return opened;
     })
     .catch((cause: unknown) => {
-      throw new Error(`the bench's purifiers did not load: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+      throw new Error(`the bench's purifiers did not load: ${errorText(cause)}`, { cause });
     });
   installNative({ ble: forwardingBle(bench.then(opened => opened.airspace.ble)) });
 
