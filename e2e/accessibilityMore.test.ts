@@ -61,27 +61,7 @@ describe.each([
     await expectAccessible(page, 'device management', { knownOrderFault: ROW_BUTTONS_FIRST });
 
     const rename = phone.getByTestId(`${rowID(BEDROOM)}.rename`);
-    // Swiped open until its rename button is what a tap there reaches (a redraw of the list may close it again).
-    const rowOpen = async () => {
-      for (let attempt = 1; ; attempt++) {
-        await mouseSwipe(page, BEDROOM);
-        try {
-          await page.waitForFunction(
-            id => {
-              const button = document.querySelector(`[data-testid="${id}"]`);
-              const box = button?.getBoundingClientRect();
-              return box !== undefined && box.width > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest(`[data-testid="${id}"]`) === button;
-            },
-            `${rowID(BEDROOM)}.rename`,
-            { timeout: 3000 },
-          );
-          return;
-        } catch (error) {
-          if (attempt === 3) throw error;
-        }
-      }
-    };
-    await rowOpen();
+    await mouseSwipe(page, BEDROOM);
     await expectAccessible(page, 'a device row swiped open', { knownOrderFault: ROW_BUTTONS_FIRST });
     await rename.click();
     await shows(phone.getByTestId('renameDialog.input'));

@@ -81,6 +81,11 @@ export interface PhoneOptions {
   prepare?: (context: BrowserContext, origin: string) => Promise<void>;
 }
 
+/** What each open phone's app has logged, so that a wait that fails can say what the app was doing. */
+const logsOf = new WeakMap<Page, string[]>();
+/** How many of the app's last log lines a failed wait quotes. */
+const QUOTED_LOG_LINES = 40;
+
 /** Opens the phone frame (`search` such as "?os=ios") in a fresh browser profile. */
 export async function openPhone(host: Host, search = '', { hasTouch = false, prepare }: PhoneOptions = {}): Promise<PhonePage> {
   const context = await host.browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch });
@@ -89,6 +94,7 @@ export async function openPhone(host: Host, search = '', { hasTouch = false, pre
   const logs: string[] = [];
   page.on('console', message => logs.push(message.text()));
   page.on('pageerror', error => logs.push(`pageerror: ${error.message}`));
+  logsOf.set(page, logs);
   await page.goto(`${host.origin}/${search}`);
   await phoneStarted(page);
   return { context, page, logs };
@@ -107,9 +113,19 @@ export async function phoneStarted(page: Page): Promise<void> {
 /** The phone's screen, where every tap of a test lands. */
 export const screen = (page: Page) => page.getByTestId('phone-screen');
 
-/** Waits until the locator shows (a failure names what never appeared). */
+/**
+ * Waits until the locator shows. A failure names what never appeared and
+ * quotes the app's last log lines, which a run on a busy machine cannot repeat.
+ */
 export async function shows(locator: Locator, timeout = 10000): Promise<void> {
-  await locator.first().waitFor({ state: 'visible', timeout });
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    const logs = logsOf.get(locator.page());
+    if (!logs || !(error instanceof Error)) throw error;
+    error.message += `\n\nThe app's last log lines:\n${logs.slice(-QUOTED_LOG_LINES).join('\n')}`;
+    throw error;
+  }
 }
 
 /**

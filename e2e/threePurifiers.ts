@@ -2,6 +2,7 @@
 // management tests and the README's screenshots of that screen.
 import type { BrowserContext, Page } from 'playwright-core';
 import { BENCH_STORAGE_KEY } from '../web/bench/benchStore';
+import { ROW_OPEN_OFFSET } from '../src/app/pages/deviceManage/deviceRows';
 import { screen } from './harness';
 
 // One near, one far (the newest binding, so the app connects it at the start), one out of range.
@@ -48,7 +49,12 @@ export async function showsRows(page: Page, purifiers: Pick<Purifier, 'mac'>[]):
   );
 }
 
-/** Drags a row to the left with the mouse, as a person opens it. */
+/**
+ * Drags a row to the left with the mouse, as a person opens it, and checks
+ * that it stays open: the row's front still rests where the drag left it over
+ * the next two frames, after everything the release and the browser's click
+ * set going (a row that springs back has moved by the first).
+ */
 export async function mouseSwipe(page: Page, purifier: Purifier): Promise<void> {
   const box = (await screen(page).getByTestId(rowID(purifier)).boundingBox())!;
   const y = box.y + box.height / 2;
@@ -56,4 +62,22 @@ export async function mouseSwipe(page: Page, purifier: Purifier): Promise<void> 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 230, y, { steps: 12 });
   await page.mouse.up();
+  // Written without async: the test's compiler would turn it into helpers the page does not have.
+  const offsets = await page.evaluate(id => {
+    let front = document.querySelector(`[data-testid="${id}"]`);
+    while (front && getComputedStyle(front).transform === 'none') front = front.parentElement;
+    const offset = () => (front ? new DOMMatrix(getComputedStyle(front).transform).m41 : 0);
+    const seen = [offset()];
+    return new Promise<number[]>(resolve => {
+      const next = () => {
+        seen.push(offset());
+        if (seen.length === 3) resolve(seen);
+        else requestAnimationFrame(next);
+      };
+      requestAnimationFrame(next);
+    });
+  }, rowID(purifier));
+  if (offsets.some(offset => offset !== ROW_OPEN_OFFSET)) {
+    throw new Error(`the row ${purifier.mac} did not stay open at ${ROW_OPEN_OFFSET}: its front moved ${offsets.join(' → ')}`);
+  }
 }

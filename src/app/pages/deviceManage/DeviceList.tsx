@@ -9,13 +9,10 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { AppText } from '../../components/text/AppText';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
-import { LEVEL_PICTURES, signalLevel } from './deviceRows';
+import { LEVEL_PICTURES, ROW_BUTTON_WIDTH, ROW_OPEN_OFFSET, signalLevel } from './deviceRows';
 import type { DeviceRow } from './deviceRows';
 import type { DeviceManagePageStore } from './DeviceManagePageStore';
 
-/** The width of each button that a swiped row shows. */
-export const ROW_BUTTON_WIDTH = 75;
-const OPEN_VALUE = -2 * ROW_BUTTON_WIDTH;
 const UNBIND_WORD = DEVICE_MANAGE_TEXTS.unbindLines.join('');
 
 /** The test identifier of a device's row: the address's twelve digits. */
@@ -82,7 +79,7 @@ function HiddenButtons({ row, rowMap, onRename, onUnbind }: HiddenProps) {
   const swipeRow = () => rowMap[row.key];
   const onFocus = () => {
     focused.current += 1;
-    swipeRow()?.manuallySwipeRow(OPEN_VALUE);
+    swipeRow()?.manuallySwipeRow(ROW_OPEN_OFFSET);
   };
   const onBlur = () => {
     focused.current -= 1;
@@ -148,9 +145,13 @@ export const DeviceList = observer(function DeviceList({ store, onRename, onUnbi
           swipedKey.current = key;
         }}
         renderHiddenItem={({ item }, rowMap) => <HiddenButtons row={item} rowMap={rowMap} onRename={onRename} onUnbind={onUnbind} />}
-        rightOpenValue={OPEN_VALUE}
-        stopRightSwipe={OPEN_VALUE}
+        rightOpenValue={ROW_OPEN_OFFSET}
+        stopRightSwipe={ROW_OPEN_OFFSET}
         disableRightSwipe
+        // The list's own press handler would wrap each row in a touchable that closes the open row.
+        // A row the scan has not heard is disabled, so a press there reaches that wrapper, and a
+        // browser ends every mouse drag with a click: the row swiped open would close at once.
+        closeOnRowPress={false}
         // A list reloaded while another screen covered this one measures its rows' buttons at 0 x 0:
         // measured at every layout, they take their size once the screen shows again.
         recalculateHiddenLayout

@@ -9,6 +9,10 @@ export const UNSEEN_RSSI = 1000;
 export const STRONG_BELOW = 80;
 /** Magnitudes from the strong bound below this are medium; the rest are weak. */
 export const MEDIUM_BELOW = 90;
+/** The width of each of the two buttons that a swiped row uncovers. */
+export const ROW_BUTTON_WIDTH = 75;
+/** Where the front of a row swiped open rests: both buttons uncovered. */
+export const ROW_OPEN_OFFSET = -2 * ROW_BUTTON_WIDTH;
 /** The most UTF-16 code units a device name may have. */
 export const DEVICE_NAME_MAX_LENGTH = 16;
 
