@@ -94,6 +94,10 @@ export async function openPhone(host: Host, search = '', { hasTouch = false, pre
   const logs: string[] = [];
   page.on('console', message => logs.push(message.text()));
   page.on('pageerror', error => logs.push(`pageerror: ${error.message}`));
+  page.on('response', response => {
+    if (response.status() >= 400) logs.push(`response ${response.status()}: ${response.request().method()} ${response.url()}`);
+  });
+  page.on('requestfailed', request => logs.push(`request failed (${request.failure()?.errorText}): ${request.method()} ${request.url()}`));
   logsOf.set(page, logs);
   await page.goto(`${host.origin}/${search}`);
   await phoneStarted(page);
@@ -122,9 +126,10 @@ export async function shows(locator: Locator, timeout = 10000): Promise<void> {
     await locator.first().waitFor({ state: 'visible', timeout });
   } catch (error) {
     const logs = logsOf.get(locator.page());
-    if (!logs || !(error instanceof Error)) throw error;
-    error.message += `\n\nThe app's last log lines:\n${logs.slice(-QUOTED_LOG_LINES).join('\n')}`;
-    throw error;
+    // Playwright's errors come from another realm than the test's: no instanceof here.
+    const message = (error as { message?: unknown }).message;
+    if (!logs || typeof message !== 'string') throw error;
+    throw new Error(`${message}\n\nThe app's last log lines:\n${logs.slice(-QUOTED_LOG_LINES).join('\n')}`);
   }
 }
 

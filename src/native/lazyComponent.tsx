@@ -70,8 +70,15 @@ export function lazyComponent<P extends object>(
     // Asked for while drawing, so that code already at hand (or handed over at
     // once) draws in this very pass.
     if (!loaded && !failed && !askAfterFirstDraw) start();
+    const drewFallback = !loaded;
     useEffect(() => {
-      if (loaded) return undefined;
+      if (!drewFallback) return undefined;
+      // The code may have arrived after this draw and before its effects ran
+      // (the browser runs effects a task later): nothing would draw it then.
+      if (loaded) {
+        setArrived(true);
+        return undefined;
+      }
       let current = true;
       const ask = () =>
         start().then(ok => {
@@ -86,7 +93,7 @@ export function lazyComponent<P extends object>(
         current = false;
         clearTimeout(timer);
       };
-    }, [attempt]);
+    }, [attempt, drewFallback]);
     if (loaded) return createElement(loaded, props);
     return createElement(Fallback, {
       ...props,

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyComponent } from '../../../native/lazyComponent';
 import { AppText } from '../text/AppText';
@@ -86,6 +87,30 @@ describe('a screen loaded on first opening', () => {
     loads[1].resolve();
     await settle();
     expect(screen.getByTestId('loaded')).toHaveTextContent('四');
+  });
+
+  it('code that arrives after the first draw and before its effects run is drawn', () => {
+    // The loader hands its code over when the test says, at once: here while a sibling is drawn,
+    // as a browser may run a loaded chunk's callbacks between a commit and its effects.
+    let handOver: (() => void) | undefined;
+    const code: PromiseLike<ComponentType<Props>> = {
+      then: <T, E>(onLoaded?: ((component: ComponentType<Props>) => T | PromiseLike<T>) | null) =>
+        new Promise<T | E>(resolve => {
+          handOver = () => resolve(onLoaded!(Loaded));
+        }),
+    };
+    const Screen = lazyComponent<Props>(() => code, ScreenLoading);
+    function HandOver() {
+      handOver?.();
+      return null;
+    }
+    render(
+      <>
+        <Screen navigation={navigation()} word="七" />
+        <HandOver />
+      </>,
+    );
+    expect(screen.getByTestId('loaded')).toHaveTextContent('七');
   });
 
   it('a screen closed before its code arrives is left alone when it does', async () => {
