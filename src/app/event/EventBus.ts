@@ -1,4 +1,5 @@
 import { Log_W } from '../config/log';
+import { errorText } from '../util/errorText';
 import type { AppEvents } from './EventMap';
 import { reportListenerFailure } from './listenerFailures';
 
@@ -25,7 +26,7 @@ export class EventBus<Events extends object = AppEvents> {
       try {
         listener(payload);
       } catch (error) {
-        Log_W('EventBus listener failed', name, error instanceof Error ? error.message : String(error));
+        Log_W('EventBus listener failed', name, errorText(error));
         reportListenerFailure(String(name), error);
       }
     }

@@ -1,5 +1,6 @@
 import { native } from '../../native';
 import { Log, Log_W, isAndroid } from '../config';
+import { errorText } from './errorText';
 
 const PREFIX = 'android.permission.';
 // Spelled out in full: the phone build's check finds the names the manifest must declare.
@@ -50,7 +51,7 @@ async function requestPermissions({ asked, checked }: PermissionSet): Promise<bo
     }
     return true;
   } catch (error) {
-    Log_W(' requestMultiplePermission err->', error instanceof Error ? error.message : String(error));
+    Log_W(' requestMultiplePermission err->', errorText(error));
     return false;
   }
 }

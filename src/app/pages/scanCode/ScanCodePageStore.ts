@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { native } from '../../../native';
 import { BasePageStore } from '../../components/BasePageStore';
 import { requestCameraPermission } from '../../util';
+import { errorText } from '../../util/errorText';
 import { Log, Log_W, isiOS } from '../../config';
 import { resultEventNames } from '../../event';
 import type { BaseException, BaseResult } from '../../manager';
@@ -101,7 +102,7 @@ export class ScanCodePageStore extends BasePageStore {
       const allowed = await native('permissionModule')
         .hasCamarePermission()
         .catch((error: unknown) => {
-          Log_W('ScanCodePage hasCamarePermission err->', error instanceof Error ? error.message : String(error));
+          Log_W('ScanCodePage hasCamarePermission err->', errorText(error));
           return false;
         });
       // The user may have left already; leaving again would close the screen below.
