@@ -37,6 +37,11 @@ export const OVERLAY_PRELOAD_DELAY_MS = 1000;
 
 let preloadAsked = false;
 
+/** Asks for every overlay's code now (once at hand, asking again loads nothing). */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all(OVERLAYS.map(overlay => overlay.preload()));
+}
+
 /**
  * Asks for the overlays' code once, a while after the first call (a screen
  * opening), so that an overlay shown later draws at once. One shown before
@@ -45,5 +50,5 @@ let preloadAsked = false;
 export function preloadOverlaysLater(): void {
   if (preloadAsked) return;
   preloadAsked = true;
-  setTimeout(() => OVERLAYS.forEach(overlay => void overlay.preload()), OVERLAY_PRELOAD_DELAY_MS);
+  setTimeout(() => void preloadOverlays(), OVERLAY_PRELOAD_DELAY_MS);
 }
