@@ -33,7 +33,6 @@ function screen<R extends RouteName>(name: R, component: ScreenTable[R]) {
  * The app's one stack. The screen of each route comes from the app's screen
  * table, handed in from above, since the navigator sits under the pages it shows.
  */
-
 export function AppNavigator({ screens }: { screens: ScreenTable }) {
   useEffect(() => {
     if (!isAndroid()) return undefined;
