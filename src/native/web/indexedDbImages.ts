@@ -49,17 +49,24 @@ export class IndexedDbImages implements DatabaseImages {
     const transaction = db.transaction(STORE, 'readwrite');
     const store = transaction.objectStore(STORE);
     let version = 0;
+    let refused: unknown;
     // The count and the image move together, in one transaction.
     const current = store.get(name);
     current.onsuccess = () => {
       version = (asStored(current.result)?.version ?? 0) + 1;
       const record: StoredImage = { image, version };
-      store.put(record, name);
+      try {
+        store.put(record, name);
+      } catch (error) {
+        // Refused at once (a full quota, say): the write fails here rather than as an error of the page.
+        refused = error;
+        transaction.abort();
+      }
     };
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+      transaction.onabort = () => reject(refused ?? transaction.error ?? new Error('IndexedDB write aborted'));
     });
     return version;
   }
