@@ -121,11 +121,16 @@ export const screen = (page: Page) => page.getByTestId('phone-screen');
  * Waits until the locator shows. A failure names what never appeared and
  * quotes the app's last log lines, which a run on a busy machine cannot repeat.
  */
-export async function shows(locator: Locator, timeout = 10000): Promise<void> {
+export function shows(locator: Locator, timeout = 10000): Promise<void> {
+  return quotingAppLogs(locator.page(), locator.first().waitFor({ state: 'visible', timeout }));
+}
+
+/** `waiting`, whose failure quotes the app's last log lines: what it was doing while the wait ran out. */
+export async function quotingAppLogs<T>(page: Page, waiting: Promise<T>): Promise<T> {
   try {
-    await locator.first().waitFor({ state: 'visible', timeout });
+    return await waiting;
   } catch (error) {
-    const logs = logsOf.get(locator.page());
+    const logs = logsOf.get(page);
     // Playwright's errors come from another realm than the test's: no instanceof here.
     const message = (error as { message?: unknown }).message;
     if (!logs || typeof message !== 'string') throw error;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { Command, ConnectionState } from '../src/sim';
 import type { K7BenchWithDevices } from '../web/bench';
 import { BOUND_MAC as MAC, instantSearch, onDevice, storeBoundPurifier } from './boundPurifier';
-import { gone, openPhone, screen, shows, startHost } from './harness';
+import { gone, openPhone, quotingAppLogs, screen, shows, startHost } from './harness';
 import type { Host, PhoneOptions, PhonePage } from './harness';
 
 const PANEL = `bench.device.${MAC.replace(/:/g, '')}`;
@@ -53,7 +53,10 @@ async function linkEndHeard(page: Page): Promise<void> {
 }
 
 async function showsMessage(page: Page, text: string, timeout = CONNECTED_WITHIN_MS): Promise<void> {
-  await page.waitForFunction(expected => document.querySelector('[data-testid="main.messageText"]')?.textContent === expected, text, { timeout });
+  await quotingAppLogs(
+    page,
+    page.waitForFunction(expected => document.querySelector('[data-testid="main.messageText"]')?.textContent === expected, text, { timeout }),
+  );
 }
 
 describe('first start', () => {
