@@ -88,9 +88,12 @@ describe('device database in two tabs of one browser', () => {
     await openCheck(page);
     await insert(page, A, 'Breezo K7-3D4E5F', '1700000000000');
     // The profile's storage is full: IndexedDB refuses every write, as it does over its quota.
-    await page.evaluate(() => {
+    // The database lives on its worker, so that is where its IndexedDB is made to refuse.
+    const database = page.workers().find(worker => worker.url().includes('sqlite.worker'));
+    if (!database) throw new Error(`no database worker among ${page.workers().map(worker => worker.url()).join(', ')}`);
+    await database.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
-      (window as unknown as { restorePut: () => void }).restorePut = () => void (IDBObjectStore.prototype.put = put);
+      (self as unknown as { restorePut: () => void }).restorePut = () => void (IDBObjectStore.prototype.put = put);
       IDBObjectStore.prototype.put = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
@@ -98,7 +101,7 @@ describe('device database in two tabs of one browser', () => {
     await expect(insert(page, B, 'Breezo K7-DDEE01', '1700000000001')).rejects.toThrow();
     expect(await list(page)).toEqual([{ device_mac: A, device_name: 'Breezo K7-3D4E5F' }]);
 
-    await page.evaluate(() => (window as unknown as { restorePut: () => void }).restorePut());
+    await database.evaluate(() => (self as unknown as { restorePut: () => void }).restorePut());
     await insert(page, B, 'Breezo K7-DDEE01', '1700000000001');
     await page.reload();
     await page.waitForFunction(() => window.k7storage !== undefined);
