@@ -1,18 +1,13 @@
 import type { SqliteService } from '../sqlite';
-import { keptUnlessFailed } from './keptUnlessFailed';
 import { sqliteOverPort } from './sqlitePort';
-import { compileSqliteWasm } from './sqliteWasm';
 
 /**
  * The browser's SQLite: sql.js, its databases kept in IndexedDB, run on a
- * worker (`sqlite.worker.ts`) so that neither the engine's start nor its
- * statements take the page's thread.
- *
- * The wasm is fetched and compiled from the moment the host starts, beside the
- * app's own code; the worker, with sql.js's JavaScript, which no first screen
- * needs, starts when the first database opens and instantiates the module
- * compiled by then. A failed fetch or compile is not kept, nor a worker that
- * failed: the next open tries again.
+ * worker (`sqlite.worker.ts`) so that neither the engine, nor its
+ * statements, nor its images take the page's thread. The worker starts at
+ * the first open, which is just after the first screen is drawn: nothing of
+ * it, neither sql.js's JavaScript nor its wasm, is fetched before then. A
+ * worker that failed is not kept: the next open starts another.
  */
 export function browserSqlite(): SqliteService {
   return sqliteOverPort(stopped => {
@@ -26,5 +21,5 @@ export function browserSqlite(): SqliteService {
       stopped('an answer could not be read');
     };
     return worker;
-  }, keptUnlessFailed(compileSqliteWasm));
+  });
 }

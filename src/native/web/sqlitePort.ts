@@ -2,7 +2,7 @@ import type { SqlRow, SqlStatement, SqlValue, SqliteDatabase, SqliteService } fr
 
 /** What the page asks of the thread that holds the databases, each ask answered once by its id. */
 export type SqliteAsk = { id: number } & (
-  | { kind: 'open'; name: string; engine: WebAssembly.Module }
+  | { kind: 'open'; name: string }
   | { kind: 'execute'; db: number; statement: string; params: readonly SqlValue[] }
   | { kind: 'transaction'; db: number; statements: readonly SqlStatement[] }
   | { kind: 'close'; db: number }
@@ -41,17 +41,11 @@ interface Line {
  * line is started at the first open, with `connect`, which reports through
  * `stopped` a thread that failed (its script did not load, say): every ask
  * waiting on it fails, and the next open, or the next statement of a
- * database opened on it, starts another. Each open hands over the engine's wasm module,
- * compiled here by `engine`, which is asked for as the service is made so
- * that it compiles while the app starts (a failed compile fails that open only).
+ * database opened on it, starts another.
  */
-export function sqliteOverPort(
-  connect: (stopped: (reason: string) => void) => SqlitePort,
-  engine: () => Promise<WebAssembly.Module>,
-): SqliteService {
+export function sqliteOverPort(connect: (stopped: (reason: string) => void) => SqlitePort): SqliteService {
   let current: Line | undefined;
   let nextId = 1;
-  void engine().catch(() => undefined);
 
   const stop = (line: Line, reason: string): void => {
     line.stoppedBecause = reason;
@@ -90,9 +84,8 @@ export function sqliteOverPort(
 
   /** Opens `name` on the thread now running, starting one if none is. */
   const openOn = async (name: string): Promise<Opened> => {
-    const module = await engine();
     const line = (current ??= start());
-    return { line, db: await ask<number>(line, { kind: 'open', name, engine: module }) };
+    return { line, db: await ask<number>(line, { kind: 'open', name }) };
   };
 
   return {
@@ -124,17 +117,8 @@ function stoppedError(reason: string): Error {
   return new Error(`the database's thread stopped: ${reason}`);
 }
 
-/**
- * Answers the asks arriving on `port` with the databases of the service that
- * `makeService` makes. The service loads its engine from `engine()`, the
- * module that came with the latest open.
- */
-export function serveSqlite(port: SqlitePort, makeService: (engine: () => WebAssembly.Module) => SqliteService): void {
-  let module: WebAssembly.Module | undefined;
-  const service = makeService(() => {
-    if (!module) throw new Error('no engine has come with an open');
-    return module;
-  });
+/** Answers the asks arriving on `port` with the databases of `service`. */
+export function serveSqlite(port: SqlitePort, service: SqliteService): void {
   const databases = new Map<number, SqliteDatabase>();
   let nextHandle = 1;
 
@@ -147,7 +131,6 @@ export function serveSqlite(port: SqlitePort, makeService: (engine: () => WebAss
   const answer = async (ask: SqliteAsk): Promise<unknown> => {
     switch (ask.kind) {
       case 'open': {
-        module = ask.engine;
         const db = await service.open(ask.name);
         const handle = nextHandle++;
         databases.set(handle, db);

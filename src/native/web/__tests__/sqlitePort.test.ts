@@ -2,12 +2,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
-import { keptUnlessFailed } from '../keptUnlessFailed';
 import { MemoryDatabaseImages, sqlJsSqlite } from '../sqlite';
-import { sqlJsOnModule } from '../sqlJsOnModule';
+import { loadSqlJs } from '../sqlJsEngine';
 import { serveSqlite, sqliteOverPort } from '../sqlitePort';
 import type { SqliteAsk, SqlitePort } from '../sqlitePort';
-import { compileSqliteWasm } from '../sqliteWasm';
 
 jest.mock('sql.js/dist/sql-wasm.wasm?url', () => '/assets/sql-wasm.wasm', { virtual: true });
 
@@ -33,8 +31,8 @@ const openPorts: MessagePort[] = [];
 
 /**
  * The browser's SQLite with its worker played by a message channel in this
- * process: the same engine module, the same driver on the other end, the
- * images shared by every thread it starts. A thread stops, as a crashed
+ * process: the same engine and driver on the other end, each thread with
+ * an engine of its own, the images shared by all of them. A thread stops, as a crashed
  * worker does, when it is handed a statement that `dies` picks.
  */
 function browserLikeSqlite(images = new MemoryDatabaseImages(), dies: (ask: SqliteAsk) => boolean = () => false) {
@@ -44,7 +42,7 @@ function browserLikeSqlite(images = new MemoryDatabaseImages(), dies: (ask: Sqli
     const { port1, port2 } = new MessageChannel();
     openPorts.push(port1, port2);
     const thread = port2 as unknown as SqlitePort;
-    serveSqlite(thread, engine => sqlJsSqlite({ images, loadEngine: () => sqlJsOnModule(engine()) }));
+    serveSqlite(thread, sqlJsSqlite({ images, loadEngine: loadSqlJs }));
     const serve = thread.onmessage!;
     thread.onmessage = event => {
       if (!dies(event.data as SqliteAsk)) return serve(event);
@@ -52,7 +50,7 @@ function browserLikeSqlite(images = new MemoryDatabaseImages(), dies: (ask: Sqli
       stopped('it ran out of memory');
     };
     return port1 as unknown as SqlitePort;
-  }, keptUnlessFailed(compileSqliteWasm));
+  });
   return { sqlite, threads: () => threads };
 }
 
@@ -62,11 +60,10 @@ afterEach(() => {
 });
 
 describe("the browser's SQLite engine", () => {
-  it('fetches its wasm as the service is made, before any database opens, and opens databases on that one module and one thread', async () => {
+  it('fetches and compiles its wasm once, at the first open, and opens every database on that engine and thread', async () => {
     const fetchMock = serve(['wasm']);
     const compile = jest.spyOn(WebAssembly, 'compileStreaming');
     const { sqlite, threads } = browserLikeSqlite();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(threads()).toBe(0);
     const first = await sqlite.open('a.db');
     const second = await sqlite.open('b.db');
@@ -119,7 +116,8 @@ describe("statements across to the database's thread", () => {
   });
 
   it('fails the statement a thread stopped on, and opens the database again on a new thread, with every write that was stored', async () => {
-    serve(['wasm']);
+    // The new thread loads an engine of its own.
+    serve(['wasm', 'wasm']);
     let crashes = 1;
     const { sqlite, threads } = browserLikeSqlite(undefined, ask => ask.kind === 'execute' && ask.statement === 'SELECT * FROM T' && crashes-- > 0);
     const db = await sqlite.open('stopped.db');
