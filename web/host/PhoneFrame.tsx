@@ -37,8 +37,12 @@ function StatusStrip({ phone, height }: { phone: HostPhone; height: number }) {
     <div className="status-strip" style={style} data-testid="status-strip" data-bar-style={state.barStyle}
       data-background={state.backgroundColor} data-translucent={String(state.translucent)}>
       <span className="status-time">{time}</span>
+      {/* Drawn, not written: symbol characters would have the browser search its fonts for them during the first draw. */}
       <span className="status-icons" aria-hidden>
-        ▂▄▆ ▮
+        <span className="status-signal" />
+        <span className="status-signal" />
+        <span className="status-signal" />
+        <span className="status-battery" />
       </span>
     </div>
   );
@@ -152,12 +156,8 @@ export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Pro
       </div>
       {phone.os === 'android' ? (
         <div className="nav-bar" style={{ width }}>
-          <button type="button" data-testid="nav.back" aria-label="Back" onClick={() => phone.back()}>
-            ◁
-          </button>
-          <button type="button" data-testid="nav.home" aria-label="Home" onClick={onHome}>
-            ○
-          </button>
+          <button type="button" className="nav-back" data-testid="nav.back" aria-label="Back" onClick={() => phone.back()} />
+          <button type="button" className="nav-home" data-testid="nav.home" aria-label="Home" onClick={onHome} />
         </div>
       ) : (
         <div className="home-indicator" style={{ width }}>
