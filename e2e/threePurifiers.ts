@@ -50,6 +50,26 @@ export async function showsRows(page: Page, purifiers: Pick<Purifier, 'mac'>[]):
 }
 
 /**
+ * A script that gives the offset of the row's front now and over the next
+ * two frames. A script text, so that nothing a compiler adds (the tests' or
+ * the screenshot script's) travels into the page.
+ */
+function restingOffsets(id: string): string {
+  return `new Promise(resolve => {
+  let front = document.querySelector(${JSON.stringify(`[data-testid="${id}"]`)});
+  while (front && getComputedStyle(front).transform === 'none') front = front.parentElement;
+  const offset = () => (front ? new DOMMatrix(getComputedStyle(front).transform).m41 : 0);
+  const seen = [offset()];
+  const next = () => {
+    seen.push(offset());
+    if (seen.length === 3) resolve(seen);
+    else requestAnimationFrame(next);
+  };
+  requestAnimationFrame(next);
+})`;
+}
+
+/**
  * Drags a row to the left with the mouse, as a person opens it, and checks
  * that it stays open: the row's front still rests where the drag left it over
  * the next two frames, after everything the release and the browser's click
@@ -62,21 +82,7 @@ export async function mouseSwipe(page: Page, purifier: Purifier): Promise<void> 
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 230, y, { steps: 12 });
   await page.mouse.up();
-  // Written without async: the test's compiler would turn it into helpers the page does not have.
-  const offsets = await page.evaluate(id => {
-    let front = document.querySelector(`[data-testid="${id}"]`);
-    while (front && getComputedStyle(front).transform === 'none') front = front.parentElement;
-    const offset = () => (front ? new DOMMatrix(getComputedStyle(front).transform).m41 : 0);
-    const seen = [offset()];
-    return new Promise<number[]>(resolve => {
-      const next = () => {
-        seen.push(offset());
-        if (seen.length === 3) resolve(seen);
-        else requestAnimationFrame(next);
-      };
-      requestAnimationFrame(next);
-    });
-  }, rowID(purifier));
+  const offsets = (await page.evaluate(restingOffsets(rowID(purifier)))) as number[];
   if (offsets.some(offset => offset !== ROW_OPEN_OFFSET)) {
     throw new Error(`the row ${purifier.mac} did not stay open at ${ROW_OPEN_OFFSET}: its front moved ${offsets.join(' → ')}`);
   }
