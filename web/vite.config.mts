@@ -2,7 +2,9 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc } from 'vite';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type ChunkingContext = Rolldown.ChunkingContext;
 
 const webRoot = path.dirname(fileURLToPath(import.meta.url));
 /** Where the built files are served from. */
@@ -53,6 +55,50 @@ function preloadEntryImports(): Plugin {
   };
 }
 
+// The code a page runs before its first screen, in as few files as the
+// modules allow. A browser asks one server for six files at a time; split by
+// which of the test pages share what, the phone page's start-up code came in
+// sixteen files, three rounds of asking. The host's start (what the phone's
+// page and the reconnection's floor page both run) is one file; the app's own
+// start, loaded once the host has installed the platform, another. The
+// libraries keep the automatic split, which the floor app shares.
+function startUpChunks(): Rolldown.CodeSplittingOptions {
+  const roots = [
+    ['host', path.join(webRoot, 'host', 'mountHost.tsx')],
+    ['app', path.join(webRoot, 'host', 'startApp.ts')],
+  ] as const;
+  // Vite's own helpers (the preload of a dynamic import's files) go with the code that calls them.
+  const ownCode = (id: string) => !id.includes('node_modules') && (!id.startsWith('\0') || id.startsWith('\0vite/'));
+  /** Each module of our own that a root imports, directly or not, by the first root that does. */
+  const plan = (ctx: ChunkingContext) => {
+    const groups = new Map<string, string>();
+    for (const [name, root] of roots) {
+      const pending = [root];
+      while (pending.length > 0) {
+        const id = pending.pop()!;
+        if (groups.has(id) || !ownCode(id)) continue;
+        groups.set(id, name);
+        pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+      }
+    }
+    return groups;
+  };
+  let planned: { ctx: ChunkingContext; groups: Map<string, string> } | undefined;
+  return {
+    groups: [
+      {
+        debugName: 'start-up',
+        name: (id, ctx) => {
+          if (planned?.ctx !== ctx) planned = { ctx, groups: plan(ctx) };
+          return planned.groups.get(id) ?? null;
+        },
+        // The libraries they import stay where the automatic split puts them.
+        includeDependenciesRecursively: false,
+      },
+    ],
+  };
+}
+
 // Every HTML page of the web host is an entry: the phone frame and the pages made for tests.
 const pages = Object.fromEntries(
   readdirSync(webRoot)
@@ -84,6 +130,7 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: 0,
     rolldownOptions: {
       input: pages,
+      output: { codeSplitting: startUpChunks() },
       // Libraries mark their modules "use client", which means nothing in a client-only bundle.
       onLog(level, log, handler) {
         if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
