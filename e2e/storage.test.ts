@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchOptions, startHost } from './harness';
+import { OPENED_BEFORE_KEY } from '../src/native/web/openedBefore';
+import { launchOptions, openPhone, startHost } from './harness';
 import type { Host } from './harness';
 
 let host: Host;
@@ -109,6 +110,48 @@ describe('device database in two tabs of one browser', () => {
       { device_mac: B, device_name: 'Breezo K7-DDEE01' },
       { device_mac: A, device_name: 'Breezo K7-3D4E5F' },
     ]);
+    await context.close();
+  });
+});
+
+/**
+ * What the phone's page did first: start the database's worker, or show the
+ * app's first screen. A script text, so that nothing the compiler adds travels into the page.
+ */
+const FIRSTS = `(() => {
+  const seen = (window.k7firsts = []);
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (options && options.name === 'sqlite') seen.push('database worker');
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="header.title"]')) return;
+    observer.disconnect();
+    seen.push('first screen');
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+const firsts = (page: Page) =>
+  page.waitForFunction(() => {
+    const seen = (window as unknown as { k7firsts: string[] }).k7firsts;
+    return seen.length === 2 && seen;
+  }).then(handle => handle.jsonValue());
+
+describe("the database's worker on the phone's page", () => {
+  it('starts after the first screen on a first visit, and as the page loads once a database has opened in the profile', async () => {
+    const { context, page } = await openPhone(host, '', {
+      prepare: async ctx => {
+        await ctx.addInitScript({ content: FIRSTS });
+      },
+    });
+    expect(await firsts(page)).toEqual(['first screen', 'database worker']);
+    await page.waitForFunction(key => localStorage.getItem(key) === '1', OPENED_BEFORE_KEY);
+    await page.reload();
+    expect(await firsts(page)).toEqual(['database worker', 'first screen']);
     await context.close();
   });
 });

@@ -59,6 +59,8 @@ export interface SqlJsOptions {
   images: DatabaseImages;
   /** Loads the engine, at the first open; the default finds its wasm file beside the script (Node). */
   loadEngine?: () => Promise<SqlJsStatic>;
+  /** Loads the engine now rather than at the first open; a load that fails is asked for again by the next open. */
+  loadNow?: boolean;
 }
 
 // Only these leave the database as it was, so only they skip the write lock and saving the image.
@@ -191,9 +193,10 @@ function rollBack(db: Database): void {
  * service, each database loaded from its image at open and its image saved
  * after every committed write, the writes of all tabs one at a time.
  */
-export function sqlJsSqlite({ images, loadEngine = () => import('sql.js').then(module => module.default()) }: SqlJsOptions): SqliteService {
+export function sqlJsSqlite({ images, loadEngine = () => import('sql.js').then(module => module.default()), loadNow = false }: SqlJsOptions): SqliteService {
   // A failed load is not kept: the next open tries again.
   const engine = keptUnlessFailed(loadEngine);
+  if (loadNow) engine().catch(() => undefined);
   return {
     async open(name) {
       // The stored image is read while the engine loads, not after it.

@@ -8,5 +8,5 @@ import { loadSqlJs } from './sqlJsEngine';
 import { serveSqlite } from './sqlitePort';
 import type { SqlitePort } from './sqlitePort';
 
-// The engine loads at the first open, beside the stored image.
-serveSqlite(self as unknown as SqlitePort, sqlJsSqlite({ images: new IndexedDbImages(), loadEngine: loadSqlJs }));
+// The worker starts when a database is about to be opened: the engine loads at once.
+serveSqlite(self as unknown as SqlitePort, sqlJsSqlite({ images: new IndexedDbImages(), loadEngine: loadSqlJs, loadNow: true }));

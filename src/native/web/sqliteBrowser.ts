@@ -1,16 +1,20 @@
 import type { SqliteService } from '../sqlite';
+import { databaseOpenedBefore, rememberDatabaseOpened } from './openedBefore';
 import { sqliteOverPort } from './sqlitePort';
 
 /**
  * The browser's SQLite: sql.js, its databases kept in IndexedDB, run on a
  * worker (`sqlite.worker.ts`) so that neither the engine, nor its
- * statements, nor its images take the page's thread. The worker starts at
- * the first open, which is just after the first screen is drawn: nothing of
- * it, neither sql.js's JavaScript nor its wasm, is fetched before then. A
- * worker that failed is not kept: the next open starts another.
+ * statements, nor its images take the page's thread. On a first visit the
+ * worker starts at the first open, just after the first screen is drawn:
+ * nothing of it, neither sql.js's JavaScript nor its wasm, is fetched before
+ * then. In a profile where a database has opened before (the app opens its
+ * own just after its first screen, and reads there the purifiers to
+ * reconnect to), the worker and its engine start at once, while the first
+ * screen is drawn. A worker that failed is not kept: the next open starts another.
  */
-export function browserSqlite(): SqliteService {
-  return sqliteOverPort(stopped => {
+export function browserSqlite(storage: Storage | undefined = globalThis.localStorage): SqliteService {
+  const sqlite = sqliteOverPort(stopped => {
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     worker.onerror = event => {
       worker.terminate();
@@ -22,4 +26,12 @@ export function browserSqlite(): SqliteService {
     };
     return worker;
   });
+  if (databaseOpenedBefore(storage)) sqlite.startThread();
+  return {
+    async open(name) {
+      const db = await sqlite.open(name);
+      rememberDatabaseOpened(storage);
+      return db;
+    },
+  };
 }

@@ -36,14 +36,20 @@ interface Line {
   stoppedBecause?: string;
 }
 
+/** A SQLite served on another thread, which can be started ahead of the first open. */
+export interface PortSqlite extends SqliteService {
+  /** Starts the thread now, if none is running, for the opens to come. */
+  startThread(): void;
+}
+
 /**
  * The databases of a SQLite served on another thread (`serveSqlite`). The
- * line is started at the first open, with `connect`, which reports through
+ * line is started at the first open (or by `startThread`), with `connect`, which reports through
  * `stopped` a thread that failed (its script did not load, say): every ask
  * waiting on it fails, and the next open, or the next statement of a
  * database opened on it, starts another.
  */
-export function sqliteOverPort(connect: (stopped: (reason: string) => void) => SqlitePort): SqliteService {
+export function sqliteOverPort(connect: (stopped: (reason: string) => void) => SqlitePort): PortSqlite {
   let current: Line | undefined;
   let nextId = 1;
 
@@ -89,6 +95,9 @@ export function sqliteOverPort(connect: (stopped: (reason: string) => void) => S
   };
 
   return {
+    startThread() {
+      current ??= start();
+    },
     async open(name) {
       let turn: Promise<Opened> = Promise.resolve(await openOn(name));
       let closed = false;

@@ -42,7 +42,8 @@ function browserLikeSqlite(images = new MemoryDatabaseImages(), dies: (ask: Sqli
     const { port1, port2 } = new MessageChannel();
     openPorts.push(port1, port2);
     const thread = port2 as unknown as SqlitePort;
-    serveSqlite(thread, sqlJsSqlite({ images, loadEngine: loadSqlJs }));
+    // As the worker does: the engine loads as the thread starts.
+    serveSqlite(thread, sqlJsSqlite({ images, loadEngine: loadSqlJs, loadNow: true }));
     const serve = thread.onmessage!;
     thread.onmessage = event => {
       if (!dies(event.data as SqliteAsk)) return serve(event);
@@ -74,15 +75,28 @@ describe("the browser's SQLite engine", () => {
     expect(threads()).toBe(1);
   });
 
+  it('starts a thread and its engine ahead of the first open, which then finds both ready', async () => {
+    const fetchMock = serve(['wasm']);
+    const { sqlite, threads } = browserLikeSqlite();
+    sqlite.startThread();
+    expect(threads()).toBe(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    sqlite.startThread();
+    const db = await sqlite.open('early.db');
+    expect(await db.execute('SELECT 4 AS four')).toEqual([{ four: 4 }]);
+    expect(threads()).toBe(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, Answer[], number]>([
     ['a server that names the file by another type (no streaming compile)', ['octet-stream'], 1],
     ['a missing file, then the file', ['not found', 'wasm'], 2],
     ['no network, then the network', ['offline', 'wasm'], 2],
-  ])('opens with %s; a failed first open is tried again at the next', async (_case, answers, fetches) => {
+  ])('opens with %s; a failed load is tried again, by the next open at the latest', async (_case, answers, fetches) => {
     const fetchMock = serve([...answers]);
     const { sqlite } = browserLikeSqlite();
-    if (fetches > 1) await expect(sqlite.open('retry.db')).rejects.toThrow();
-    const db = await sqlite.open('retry.db');
+    // The load the thread starts with may fail before the first open asks, which then tries again itself.
+    const db = await sqlite.open('retry.db').catch(() => sqlite.open('retry.db'));
     expect(await db.execute('SELECT 3 AS three')).toEqual([{ three: 3 }]);
     expect(fetchMock).toHaveBeenCalledTimes(fetches);
   });
