@@ -1,5 +1,6 @@
 import { AppRegistry, View } from 'react-native';
-import type { K7Bench } from '../host/k7bench';
+import { registeredRoot } from '../host/startedApp';
+import type { StartedApp } from '../host/startedApp';
 
 const NAME = 'EmptyScreen';
 const ROUTE = 'empty';
@@ -8,14 +9,16 @@ function EmptyScreen() {
   return <View style={{ flex: 1 }} testID={ROUTE} />;
 }
 
-/** Starts a React Native root with nothing in it, the way the host starts the app. */
-export function startApp(rootTag: HTMLElement): K7Bench['app'] {
+/** A React Native root with nothing in it, started the way the host starts the app. */
+export function startApp(): StartedApp {
   AppRegistry.registerComponent(NAME, () => EmptyScreen);
-  AppRegistry.runApplication(NAME, { rootTag, initialProps: {} });
   return {
-    route: () => ROUTE,
-    navigate: () => {
-      throw new Error('the empty screen has no other screens');
+    root: registeredRoot(NAME),
+    calls: {
+      route: () => ROUTE,
+      navigate: () => {
+        throw new Error('the empty screen has no other screens');
+      },
     },
   };
 }

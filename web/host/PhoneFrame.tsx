@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
 import { useNotified } from './useNotifier';
@@ -7,8 +7,10 @@ import { useNotified } from './useNotifier';
 interface Props {
   phone: HostPhone;
   profile: PhoneProfile;
-  /** Called once with the element the app is to be drawn into. */
-  onAppRoot: (element: HTMLElement) => void;
+  /** The app's root, drawn in the phone's screen in the frame's own first pass. */
+  app: ReactNode;
+  /** Called once, after that pass, with the element the app is drawn in. */
+  onAppRoot?: (element: HTMLElement) => void;
   onHome: () => void;
   onOpenApp: () => void;
 }
@@ -132,12 +134,12 @@ function Launcher({ phone, onOpenApp }: { phone: HostPhone; onOpenApp: () => voi
 }
 
 /** The phone: its screen at the profile's window size, the status strip and the system bars. */
-export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Props) {
+export function PhoneFrame({ phone, profile, app, onAppRoot, onHome, onOpenApp }: Props) {
   const appRoot = useRef<HTMLDivElement>(null);
   const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent, APP_SET);
   useEffect(() => {
-    if (appRoot.current) onAppRoot(appRoot.current);
-    // The app is started once, into the element the frame drew first.
+    if (appRoot.current) onAppRoot?.(appRoot.current);
+    // The app is drawn once, into the element the frame drew first.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const { width, height } = profile.window;
@@ -146,7 +148,9 @@ export function PhoneFrame({ phone, profile, onAppRoot, onHome, onOpenApp }: Pro
   return (
     <div className={`phone phone-${phone.os}`} data-testid="phone" data-os={phone.os}>
       <div className="phone-screen" style={{ width, height }} data-testid="phone-screen">
-        <div className="app-root" ref={appRoot} style={{ top: appTop }} data-testid="app-root" />
+        <div className="app-root" ref={appRoot} style={{ top: appTop }} data-testid="app-root">
+          {app}
+        </div>
         <StatusStrip phone={phone} height={profile.statusBarHeight} />
         <LaunchScreen phone={phone} />
         <SystemAlertView phone={phone} />

@@ -20,10 +20,11 @@ import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
 import { createPhone } from './phone';
 import { profileFromQuery } from './profile';
+import type { StartedApp } from './startedApp';
 
-/** What runs in the phone: started once into the phone's screen, it hands back its navigator's calls. */
+/** What runs in the phone: started once, drawn in the phone's screen with the frame. */
 export interface HostedApp {
-  startApp(rootTag: HTMLElement): K7Bench['app'];
+  startApp(): StartedApp;
 }
 
 /** Resolves once `element` holds something and the browser has painted it. */
@@ -126,23 +127,35 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     if (event.key === 'Escape' && phone.os === 'android' && phone.exitCount === 0) phone.back();
   });
 
-  const startAppIn = (element: HTMLElement) => {
-    void appReady.then(({ startApp }) => {
-      window.k7bench.app = startApp(element);
-      void drawn(element).then(firstScreenUp);
-    });
-  };
-
-  createRoot(document.getElementById('host')!).render(
-    <div className="host">
-      <PhoneFrame
-        phone={phone}
-        profile={profile}
-        onAppRoot={startAppIn}
-        onHome={() => phone.appState.set('background')}
-        onOpenApp={() => phone.appState.set('active')}
-      />
-      <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
-    </div>,
-  );
+  // The frame and the app's first screen are drawn in one pass, once the
+  // app's code has loaded (the page shows the brand until then): drawn
+  // apart, the browser laid out and painted the empty frame in between, and
+  // the app's code loaded into a page whose layout that frame had left to redo.
+  const draw = (app: StartedApp | undefined) =>
+    createRoot(document.getElementById('host')!).render(
+      <div className="host">
+        <PhoneFrame
+          phone={phone}
+          profile={profile}
+          app={app?.root}
+          onAppRoot={element => void drawn(element).then(firstScreenUp)}
+          onHome={() => phone.appState.set('background')}
+          onOpenApp={() => phone.appState.set('active')}
+        />
+        <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
+      </div>,
+    );
+  appReady
+    .then(({ startApp }) => startApp())
+    .then(
+      app => {
+        window.k7bench.app = app.calls;
+        draw(app);
+      },
+      (error: unknown) => {
+        // The phone stays on its launch screen, as a phone whose app cannot start does.
+        console.error(new Error(`the app did not load: ${errorText(error)}`, { cause: error }));
+        draw(undefined);
+      },
+    );
 }

@@ -25,14 +25,18 @@ window.k7bench = {
   },
 };
 
-createRoot(document.getElementById('host')!).render(
-  <div className="host">
-    <PhoneFrame
-      phone={phone}
-      profile={profile}
-      onAppRoot={element => void checkReady.then(({ startCheck }) => (window.k7bench.app = startCheck(element)))}
-      onHome={() => phone.appState.set('background')}
-      onOpenApp={() => phone.appState.set('active')}
-    />
-  </div>,
-);
+void checkReady.then(({ startCheck }) => {
+  const check = startCheck();
+  window.k7bench.app = check.calls;
+  createRoot(document.getElementById('host')!).render(
+    <div className="host">
+      <PhoneFrame
+        phone={phone}
+        profile={profile}
+        app={check.root}
+        onHome={() => phone.appState.set('background')}
+        onOpenApp={() => phone.appState.set('active')}
+      />
+    </div>,
+  );
+});

@@ -7,7 +7,8 @@ import { AppFrame } from '../../src/app/AppFrame';
 import { placeholderScreen } from '../../src/app/pages/PlaceholderScreen';
 import { isAndroid } from '../../src/app/config';
 import { COMMON_TEXTS } from '../../src/app/texts';
-import type { K7Bench } from '../host/k7bench';
+import { registeredRoot } from '../host/startedApp';
+import type { StartedApp } from '../host/startedApp';
 import { OverlayCheckScreen } from './OverlayCheckScreen';
 
 type Routes = { overlayCheck: undefined; deviceManage: undefined; help: undefined; deviceUpgrade: undefined };
@@ -48,15 +49,17 @@ function OverlayCheck() {
   );
 }
 
-/** Starts the check screen in the phone, the way the host starts the app. */
-export function startCheck(rootTag: HTMLElement): K7Bench['app'] {
+/** Starts the check screen for the phone, the way the host starts the app. */
+export function startCheck(): StartedApp {
   AppRegistry.registerComponent('OverlayCheck', () => OverlayCheck);
-  AppRegistry.runApplication('OverlayCheck', { rootTag, initialProps: {} });
   return {
-    route: () => (navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined),
-    navigate: route => {
-      if (!navigation.isReady()) throw new Error('the navigator is not ready yet');
-      navigation.navigate(route as keyof Routes);
+    root: registeredRoot('OverlayCheck'),
+    calls: {
+      route: () => (navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined),
+      navigate: route => {
+        if (!navigation.isReady()) throw new Error('the navigator is not ready yet');
+        navigation.navigate(route as keyof Routes);
+      },
     },
   };
 }
