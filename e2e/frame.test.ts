@@ -94,6 +94,21 @@ describe('phone frame', () => {
     await gone(page.getByTestId('launcher'));
     await context.close();
   });
+
+  it("stays on the launch screen, and says why, when the app's code does not load", async () => {
+    const context = await host.browser.newContext();
+    await context.route(/\/assets\/app-[^/]*\.js$/, request => request.abort('connectionfailed'));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', message => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(`${host.origin}/`);
+    await shows(page.getByTestId('launch-screen'));
+    await shows(page.getByTestId('nav.back'));
+    expect(errors.some(text => text.includes('the app did not load'))).toBe(true);
+    await context.close();
+  });
 });
 
 describe('the status bar under a dimmed dialog', () => {
