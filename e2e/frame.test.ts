@@ -95,6 +95,29 @@ describe('phone frame', () => {
     await context.close();
   });
 
+  it("keeps the phone's frame when the app's first draw throws, and says what was thrown", async () => {
+    const context = await host.browser.newContext();
+    // The app's code as served, with its header made to throw as it is drawn.
+    await context.route(/\/assets\/app-[^/]*\.js$/, async request => {
+      const served = await request.fetch();
+      const code = await served.text();
+      const broken = code.replace('testID:`header.title`', 'testID:(() => { throw new Error(`the header broke`); })()');
+      expect(broken).not.toBe(code);
+      await request.fulfill({ response: served, body: broken });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', message => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(`${host.origin}/`);
+    await page.waitForFunction(() => document.querySelector('[data-testid="app-root"]')?.childElementCount === 0 && !!window.k7bench);
+    await shows(page.getByTestId('launch-screen'));
+    await shows(page.getByTestId('nav.back'));
+    expect(errors.some(text => text.includes('the header broke'))).toBe(true);
+    await context.close();
+  });
+
   it("stays on the launch screen, and says why, when the app's code does not load", async () => {
     const context = await host.browser.newContext();
     await context.route(/\/assets\/app-[^/]*\.js$/, request => request.abort('connectionfailed'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Component, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
 import type { PhoneProfile } from './profile';
@@ -133,13 +133,30 @@ function Launcher({ phone, onOpenApp }: { phone: HostPhone; onOpenApp: () => voi
   );
 }
 
+/**
+ * The app's part of the page. An error that its drawing throws empties the
+ * phone's screen and leaves the frame as it is, as a phone's system outlives
+ * its app; React says what was thrown in the console.
+ */
+class AppBoundary extends Component<{ children: ReactNode }, { crashed: boolean }> {
+  override state = { crashed: false };
+
+  static getDerivedStateFromError(): { crashed: boolean } {
+    return { crashed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.crashed ? null : this.props.children;
+  }
+}
+
 /** The phone: its screen at the profile's window size, the status strip and the system bars. */
 export function PhoneFrame({ phone, profile, app, onAppRoot, onHome, onOpenApp }: Props) {
   const appRoot = useRef<HTMLDivElement>(null);
   const translucent = useNotified(l => phone.statusBar.onChange(l), () => phone.statusBar.state.translucent, APP_SET);
   useEffect(() => {
     if (appRoot.current) onAppRoot?.(appRoot.current);
-    // The app is drawn once, into the element the frame drew first.
+    // Said once: the element holds the app from the frame's first pass on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const { width, height } = profile.window;
@@ -149,7 +166,7 @@ export function PhoneFrame({ phone, profile, app, onAppRoot, onHome, onOpenApp }
     <div className={`phone phone-${phone.os}`} data-testid="phone" data-os={phone.os}>
       <div className="phone-screen" style={{ width, height }} data-testid="phone-screen">
         <div className="app-root" ref={appRoot} style={{ top: appTop }} data-testid="app-root">
-          {app}
+          <AppBoundary>{app}</AppBoundary>
         </div>
         <StatusStrip phone={phone} height={profile.statusBarHeight} />
         <LaunchScreen phone={phone} />
