@@ -1,3 +1,12 @@
+/** The page's local storage; none where the browser refuses it (storage turned off for the site). */
+export function pageStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Set once a database has opened in this profile: the app opens its own again at every start. */
 export const OPENED_BEFORE_KEY = 'k7.sqlite.openedBefore';
 

@@ -1,5 +1,5 @@
 import type { SqliteService } from '../sqlite';
-import { databaseOpenedBefore, rememberDatabaseOpened } from './openedBefore';
+import { databaseOpenedBefore, pageStorage, rememberDatabaseOpened } from './openedBefore';
 import { sqliteOverPort } from './sqlitePort';
 
 /**
@@ -13,7 +13,7 @@ import { sqliteOverPort } from './sqlitePort';
  * reconnect to), the worker and its engine start at once, while the first
  * screen is drawn. A worker that failed is not kept: the next open starts another.
  */
-export function browserSqlite(storage: Storage | undefined = globalThis.localStorage): SqliteService {
+export function browserSqlite(storage: Storage | undefined = pageStorage()): SqliteService {
   const sqlite = sqliteOverPort(stopped => {
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
     worker.onerror = event => {
@@ -26,11 +26,13 @@ export function browserSqlite(storage: Storage | undefined = globalThis.localSto
     };
     return worker;
   });
-  if (databaseOpenedBefore(storage)) sqlite.startThread();
+  let openedBefore = databaseOpenedBefore(storage);
+  if (openedBefore) sqlite.startThread();
   return {
     async open(name) {
       const db = await sqlite.open(name);
-      rememberDatabaseOpened(storage);
+      if (!openedBefore) rememberDatabaseOpened(storage);
+      openedBefore = true;
       return db;
     },
   };
