@@ -8,7 +8,7 @@
 // the bundles is not the app's.
 import type { BrowserContext } from 'playwright-core';
 import { BOUND_MAC, PM25_SELECTOR, benchPm25, consentAndConnect, instantSearch, storeBoundPurifier } from '../e2e/boundPurifier';
-import { startHost } from '../e2e/harness';
+import { APP_START_FILE, startHost } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { median, openUntilShown } from './pageTiming';
 import { seededRandom } from '../src/sim/seededRandom';
@@ -46,6 +46,12 @@ async function measure(context: BrowserContext, origin: string, load: Load): Pro
       if (shown !== held) throw new Error(`the main screen shows PM2.5 ${shown}, the purifier holds ${held}`);
     }
     if (errors.length > 0) throw new Error(`${load.path}: ${errors.join('; ')}`);
+    if (load === FLOOR) {
+      const files = await page.evaluate(() => performance.getEntriesByType('resource').map(entry => new URL(entry.name).pathname));
+      // A floor that ran the app's start-up code too would make the app's difference look smaller than it is.
+      const appCode = files.filter(file => APP_START_FILE.test(file));
+      if (appCode.length > 0) throw new Error(`the floor page loaded the app's start-up code (${appCode.join(', ')})`);
+    }
     return shownAt;
   } finally {
     await page.close();

@@ -1,7 +1,7 @@
 import { COLOR } from '../src/app/config/colors';
 import { contrast, mixOver } from '../src/app/config/contrast';
 import { BENCH_AFTER_FIRST_SCREEN_MS } from '../web/host/k7bench';
-import { gone, openPhone, screen, shows, startHost } from './harness';
+import { APP_START_FILE, gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
 
 let host: Host;
@@ -98,7 +98,7 @@ describe('phone frame', () => {
   it("keeps the phone's frame when the app's first draw throws, and says what was thrown", async () => {
     const context = await host.browser.newContext();
     // The app's code as served, with its header made to throw as it is drawn.
-    await context.route(/\/assets\/app-[^/]*\.js$/, async request => {
+    await context.route(APP_START_FILE, async request => {
       const served = await request.fetch();
       const code = await served.text();
       const broken = code.replace('testID:`header.title`', 'testID:(() => { throw new Error(`the header broke`); })()');
@@ -120,7 +120,7 @@ describe('phone frame', () => {
 
   it("stays on the launch screen, and says why, when the app's code does not load", async () => {
     const context = await host.browser.newContext();
-    await context.route(/\/assets\/app-[^/]*\.js$/, request => request.abort('connectionfailed'));
+    await context.route(APP_START_FILE, request => request.abort('connectionfailed'));
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', message => {

@@ -11,6 +11,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
 
+/** The built file of the app's own start-up code (`startUpChunks` in web/vite.config.mts names it "app"). */
+export const APP_START_FILE = /\/assets\/app-[^/]*\.js$/;
+
 /** What browsers reported blocked by the server's content policy; each test ends by checking it is empty (jest/policyCheck.e2e.ts). */
 export const policyViolations: string[] = [];
 

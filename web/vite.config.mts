@@ -59,12 +59,14 @@ function preloadEntryImports(): Plugin {
 // modules allow. A browser asks one server for six files at a time; split by
 // which of the test pages share what, the phone page's start-up code came in
 // sixteen files, three rounds of asking. The host's start (what the phone's
-// page and the reconnection's floor page both run) is one file; the app's own
+// page and the reconnection's floor page both run, with the helper through
+// which any app the host runs hands over its root) is one file; the app's own
 // start, loaded once the host has installed the platform, another. The
 // libraries keep the automatic split, which the floor app shares.
 function startUpChunks(): Rolldown.CodeSplittingOptions {
   const roots = [
     ['host', path.join(webRoot, 'host', 'mountHost.tsx')],
+    ['host', path.join(webRoot, 'host', 'startedApp.ts')],
     ['app', path.join(webRoot, 'host', 'startApp.ts')],
   ] as const;
   // Vite's own helpers (the preload of a dynamic import's files) go with the code that calls them.
