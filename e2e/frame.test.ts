@@ -12,6 +12,15 @@ afterAll(async () => host?.close());
 
 const route = (page: import('playwright-core').Page) => page.evaluate(() => window.k7bench.app.route());
 
+/** What the page writes to its console as errors, from now on. */
+function consoleErrors(page: import('playwright-core').Page): string[] {
+  const errors: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 describe('phone frame', () => {
   it('opens on the main screen and goes back with the Android Back button, then exits', async () => {
     const { page, context, logs } = await openPhone(host);
@@ -106,10 +115,7 @@ describe('phone frame', () => {
       await request.fulfill({ response: served, body: broken });
     });
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', message => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     await page.goto(`${host.origin}/`);
     await page.waitForFunction(() => document.querySelector('[data-testid="app-root"]')?.childElementCount === 0 && !!window.k7bench);
     await shows(page.getByTestId('launch-screen'));
@@ -122,10 +128,7 @@ describe('phone frame', () => {
     const context = await host.browser.newContext();
     await context.route(APP_START_FILE, request => request.abort('connectionfailed'));
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', message => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     await page.goto(`${host.origin}/`);
     await shows(page.getByTestId('launch-screen'));
     await shows(page.getByTestId('nav.back'));

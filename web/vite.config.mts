@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
+import { LAUNCH_BRAND } from './host/brand';
 
 type ChunkingContext = Rolldown.ChunkingContext;
 
@@ -22,6 +23,16 @@ function jsxInJs(): Plugin {
       const result = await transformWithOxc(code, `${id}x`, { lang: 'jsx', jsx: { runtime: 'automatic' } });
       return { code: result.code, map: result.map };
     },
+  };
+}
+
+// A host page shows the launch screen's brand from its HTML until the host
+// draws the phone (web/host/host.css, `.host-loading`), where it asks for it.
+function launchBrand(): Plugin {
+  return {
+    name: 'k7:launch-brand',
+    transformIndexHtml: html =>
+      html.replace('<!-- the launch brand -->', `<div class="host-loading" aria-hidden="true">${LAUNCH_BRAND}</div>`),
   };
 }
 
@@ -112,7 +123,7 @@ export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: false,
   base: BASE,
-  plugins: [jsxInJs(), preloadEntryImports()],
+  plugins: [jsxInJs(), launchBrand(), preloadEntryImports()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],

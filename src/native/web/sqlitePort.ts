@@ -88,15 +88,18 @@ export function sqliteOverPort(connect: (stopped: (reason: string) => void) => S
       }
     });
 
+  /** The thread now running, started if none is. */
+  const running = (): Line => (current ??= start());
+
   /** Opens `name` on the thread now running, starting one if none is. */
   const openOn = async (name: string): Promise<Opened> => {
-    const line = (current ??= start());
+    const line = running();
     return { line, db: await ask<number>(line, { kind: 'open', name }) };
   };
 
   return {
     startThread() {
-      current ??= start();
+      running();
     },
     async open(name) {
       let turn: Promise<Opened> = Promise.resolve(await openOn(name));
