@@ -81,6 +81,29 @@ describe('phone frame', () => {
     await context.close();
   });
 
+  it('draws its first screen where it stays: on Android, under the translucent bar from the first frame', async () => {
+    // Where the app's header is, and what the bar is, at the first moment the header is in the page.
+    const record = `(() => {
+      const observer = new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="header.title"]');
+        if (!title) return;
+        observer.disconnect();
+        const strip = document.querySelector('[data-testid="status-strip"]');
+        window.k7first = { top: title.getBoundingClientRect().top, translucent: strip.getAttribute('data-translucent'), background: strip.getAttribute('data-background') };
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`;
+    const { page, context } = await openPhone(host, '', {
+      prepare: async target => {
+        await target.addInitScript({ content: record });
+      },
+    });
+    const first = await page.evaluate(() => (window as unknown as { k7first: { top: number; translucent: string; background: string } }).k7first);
+    expect(first).toMatchObject({ translucent: 'true', background: COLOR.mainColor });
+    expect((await page.getByTestId('header.title').boundingBox())?.y).toBe(first.top);
+    await context.close();
+  });
+
   it('switches the phone profile from the bench, keeping the rest of the page address', async () => {
     const { page, context } = await openPhone(host, '?timing=instant');
     const profiles = page.getByRole('navigation', { name: 'Phone profile' });

@@ -36,3 +36,6 @@ export const SCREENS: ScreenTable = {
   // The charts' library comes with this screen's code, not with the app's start.
   airHistory: lazyScreen<'airHistory'>(() => import('./pages/airHistory/AirHistoryPage').then(m => m.AirHistoryPage)),
 };
+
+/** The bar of what the app draws first: the frame of the main screen, its first route. */
+export const FIRST_SCREEN_STATUS_BAR = MainPageFrame.statusBar;

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../App';
+import { registerApp } from '..';
+import { PAGE_STATUS_BAR } from '../components/setStatusBar';
+import { COLOR } from '../config';
 import { globalSettingDao } from '../storage';
 import { navigationRef } from '../navigation/navigationRef';
 import { ROUTES } from '../navigation/routes';
@@ -13,6 +16,21 @@ describe('App root', () => {
     expect(await screen.findByText('澈风 Breezo')).toBeTruthy();
     expect(currentRoute()).toBe('main');
     expect(globalThis.testPhone.phone.launchScreen.visible).toBe(false);
+  });
+
+  it("sets the first screen's status bar before it is drawn: drawing the screen changes no bar", async () => {
+    const { phone } = globalThis.testPhone;
+    phone.statusBar.setBarStyle('light-content');
+    phone.statusBar.setTranslucent(false);
+    phone.statusBar.setBackgroundColor(COLOR.black);
+    registerApp();
+    expect(phone.statusBar.state).toEqual(PAGE_STATUS_BAR);
+    const bars: unknown[] = [];
+    const stop = phone.statusBar.onChange(() => bars.push({ ...phone.statusBar.state }));
+    render(<App />);
+    await screen.findByText('澈风 Breezo');
+    stop();
+    expect(bars.filter(bar => JSON.stringify(bar) !== JSON.stringify(PAGE_STATUS_BAR))).toEqual([]);
   });
 
   it('opens every route, and the back key walks the stack down to an exit', async () => {

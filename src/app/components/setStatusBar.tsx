@@ -75,6 +75,9 @@ interface FocusSource {
   isFocused(): boolean;
 }
 
+/** A screen kind wrapped by `setStatusBar`, with the bar it sets. */
+export type ScreenWithStatusBar<P extends object> = React.FunctionComponent<P> & { readonly statusBar: Required<StatusBarOptions> };
+
 /**
  * Wraps a screen kind so that the status bar takes the screen's style each
  * time the screen gains focus, and on Android its translucency and colour
@@ -83,8 +86,9 @@ interface FocusSource {
  */
 export function setStatusBar(options: StatusBarOptions = {}) {
   const { barStyle = 'dark-content', backgroundColor = COLOR.white, translucent = false } = options;
-  const apply = () => statusBarControl.setScreen({ barStyle, backgroundColor, translucent });
-  return function wrap<P extends object>(Screen: React.ComponentType<P>): React.FunctionComponent<P> {
+  const statusBar: Required<StatusBarOptions> = Object.freeze({ barStyle, backgroundColor, translucent });
+  const apply = () => statusBarControl.setScreen(statusBar);
+  return function wrap<P extends object>(Screen: React.ComponentType<P>): ScreenWithStatusBar<P> {
     function StatusBarScreen(props: P) {
       const navigation = (props as { navigation?: FocusSource }).navigation;
       useEffect(() => {
@@ -100,6 +104,6 @@ export function setStatusBar(options: StatusBarOptions = {}) {
       return <Screen {...props} />;
     }
     StatusBarScreen.displayName = `setStatusBar(${Screen.displayName ?? Screen.name})`;
-    return StatusBarScreen;
+    return Object.assign(StatusBarScreen, { statusBar });
   };
 }

@@ -19,7 +19,7 @@ function openSplash() {
     <RootSiblingParent>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="splash" component={SplashPage as React.ComponentType} />
+          <Stack.Screen name="splash" component={SplashPage as unknown as React.ComponentType} />
           <Stack.Screen name="main" component={MainStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
