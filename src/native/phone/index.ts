@@ -4,20 +4,18 @@ import {
   BackHandler,
   Dimensions,
   LogBox,
-  PermissionsAndroid,
   Platform,
   StatusBar,
   Vibration,
 } from 'react-native';
-import type { Permission } from 'react-native';
 import BootSplash from 'react-native-bootsplash';
 import DeviceInfo from 'react-native-device-info';
 import type { NativeServices } from '../registry';
 import type { AppStateName } from '../appState';
-import type { PermissionAnswer } from '../androidPermissions';
 import phoneSettings from './settings.json';
 import { opSqlite } from './sqlite';
 import { phoneBle } from './ble';
+import { phoneAndroidPermissions } from './androidPermissions';
 import { LazyQrScanner, LazyWebPage } from './lazyViews';
 import { phoneLogger } from './logger';
 import { phoneNativeUtilModule, phonePermissionModule, phoneUpgradeModule } from './appModules';
@@ -59,12 +57,7 @@ export function phoneServices(): NativeServices {
     systemAlert: {
       alert: (title, message, buttons) => Alert.alert(title, message, buttons, { cancelable: false }),
     },
-    androidPermissions: {
-      check: permission => PermissionsAndroid.check(permission as Permission),
-      request: permission => PermissionsAndroid.request(permission as Permission),
-      requestMultiple: permissions =>
-        PermissionsAndroid.requestMultiple(permissions as Permission[]) as Promise<Record<string, PermissionAnswer>>,
-    },
+    androidPermissions: phoneAndroidPermissions(),
     upgradeModule: phoneUpgradeModule({ os, log: system, storeLookupUrl: phoneSettings.storeLookupUrl }),
     nativeUtilModule: phoneNativeUtilModule(os),
     permissionModule: phonePermissionModule(),

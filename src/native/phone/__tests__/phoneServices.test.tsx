@@ -170,6 +170,28 @@ describe('the phone services', () => {
     expect(alert).toHaveBeenCalledWith('提示', '相机权限未开启', buttons, { cancelable: false });
   });
 
+  it.each<[number, string, string, string[][]]>([
+    [32, 'both', 'denied', [['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.ACCESS_FINE_LOCATION']]],
+    // Android 13 has no storage permissions to ask for.
+    [33, 'the location alone', 'granted', [['android.permission.ACCESS_FINE_LOCATION']]],
+  ])('on API level %d, asked for storage and location, prompt for %s; the storage is %s', async (apiLevel, _asked, storage, prompts) => {
+    const write = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const location = 'android.permission.ACCESS_FINE_LOCATION';
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+    const requestMultiple = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockImplementation(async permissions => Object.fromEntries(permissions.map(p => [p, p === location ? 'granted' : 'denied'])) as never);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    const { androidPermissions } = phoneOn('android').services;
+    await expect(androidPermissions.requestMultiple([write, location])).resolves.toEqual({ [write]: storage, [location]: 'granted' });
+    expect(requestMultiple.mock.calls.map(([asked]) => asked)).toEqual(prompts);
+    await expect(androidPermissions.check(write)).resolves.toBe(storage === 'granted');
+    // Nothing left to ask: no prompt at all.
+    requestMultiple.mockClear();
+    await expect(androidPermissions.requestMultiple([write])).resolves.toEqual({ [write]: storage });
+    expect(requestMultiple).toHaveBeenCalledTimes(apiLevel >= 33 ? 0 : 1);
+  });
+
   it('ask for Android permissions through PermissionsAndroid', async () => {
     const camera = 'android.permission.CAMERA';
     const location = 'android.permission.ACCESS_FINE_LOCATION';
