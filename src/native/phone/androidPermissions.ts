@@ -1,6 +1,7 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 import type { Permission } from 'react-native';
 import type { AndroidPermissionsService, PermissionAnswer } from '../androidPermissions';
+import { androidAtLeast } from './androidVersion';
 
 /**
  * Android 13 (API level 33) dropped the storage permissions: an app reads and
@@ -17,7 +18,7 @@ const STORAGE: ReadonlySet<string> = new Set(['android.permission.READ_EXTERNAL_
  * would otherwise report a refusal on every start.
  */
 export function phoneAndroidPermissions(): AndroidPermissionsService {
-  const held = Platform.OS === 'android' && Number(Platform.Version) >= STORAGE_DROPPED_API_LEVEL ? STORAGE : new Set<string>();
+  const held = androidAtLeast(STORAGE_DROPPED_API_LEVEL) ? STORAGE : new Set<string>();
   return {
     check: async permission => held.has(permission) || PermissionsAndroid.check(permission as Permission),
     request: async permission => (held.has(permission) ? 'granted' : PermissionsAndroid.request(permission as Permission)),

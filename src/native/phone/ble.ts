@@ -1,8 +1,9 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 import type { Permission } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import type { BleModuleApi } from '../ble';
 import { GattBleModule } from '../bleModule';
+import { androidAtLeast } from './androidVersion';
 import type { AdapterState, GattTransport } from '../bleModule/gattTransport';
 
 /** Android 12 (API level 31) made scanning and connecting runtime permissions. */
@@ -18,7 +19,7 @@ const RUNTIME_BLUETOOTH: Permission[] = ['android.permission.BLUETOOTH_SCAN', 'a
  * made in the phone's settings is seen without another prompt.
  */
 function withRuntimeBluetoothPermission(manager: GattTransport): GattTransport {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < RUNTIME_BLUETOOTH_API_LEVEL) return manager;
+  if (!androidAtLeast(RUNTIME_BLUETOOTH_API_LEVEL)) return manager;
   // One prompt per run, shared by every look that comes while it is up.
   let prompt: Promise<boolean> | undefined;
   const allowed = async (): Promise<boolean> => {
