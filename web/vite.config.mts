@@ -3,7 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, transformWithOxc } from 'vite';
 import type { Plugin, Rolldown } from 'vite';
-import { LAUNCH_BRAND } from './host/brand';
+// The brand the phone's launch screen shows, and the host's pages until the phone is drawn.
+import brand from './host/brand.json' with { type: 'json' };
 
 type ChunkingContext = Rolldown.ChunkingContext;
 
@@ -32,7 +33,7 @@ function launchBrand(): Plugin {
   return {
     name: 'k7:launch-brand',
     transformIndexHtml: html =>
-      html.replace('<!-- the launch brand -->', `<div class="host-loading" aria-hidden="true">${LAUNCH_BRAND}</div>`),
+      html.replace('<!-- the launch brand -->', `<div class="host-loading" aria-hidden="true">${brand.launchBrand}</div>`),
   };
 }
 

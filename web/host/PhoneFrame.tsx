@@ -1,7 +1,7 @@
 import { Component, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type { HostPhone, UpgradeCall } from '../../src/native/web';
-import { LAUNCH_BRAND } from './brand';
+import brand from './brand.json';
 import type { PhoneProfile } from './profile';
 import { useNotified } from './useNotifier';
 
@@ -103,7 +103,7 @@ function LaunchScreen({ phone }: { phone: HostPhone }) {
   if (!visible) return null;
   return (
     <div className="phone-layer launch-screen" data-testid="launch-screen">
-      <div className="launch-brand">{LAUNCH_BRAND}</div>
+      <div className="launch-brand">{brand.launchBrand}</div>
     </div>
   );
 }
