@@ -116,8 +116,11 @@ describe('a bound purifier in range', () => {
     const phone = await startBound('', { usualTiming: true });
     const { page } = phone;
     await showsMessage(page, '正在搜索附近的设备...');
-    // The search shows that it is under way, with an animation the browser runs without complaint.
-    await shows(screen(page).getByTestId('main.searching'));
+    // The search shows that it is under way, with an animation the browser runs without complaint,
+    // and runs by itself: keyframes, not the page's script moving the ring frame by frame.
+    const ring = screen(page).getByTestId('main.searching');
+    await shows(ring);
+    expect(await ring.evaluate(element => element.getAnimations().map(animation => animation.playState))).toEqual(['running']);
     await showsMessage(page, '正在连接设备...');
     await readingsShown(page);
     expect(phone.logs.filter(line => line.includes('useNativeDriver'))).toEqual([]);
