@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { COLOR } from '../config';
 
@@ -8,21 +7,17 @@ export const PULSE_MS = 1400;
 export const RING_FROM = { opacity: 0.55, scale: 0.8 } as const;
 export const RING_TO = { opacity: 0, scale: 1.35 } as const;
 
-export interface SearchPulseProps {
-  /** Whether the pulse runs; the content alone shows while it does not. */
-  active: boolean;
-  /** The pulse's size: the content's. */
+export interface PulseRingProps {
+  /** The ring's diameter at rest: its content's size. */
   size: number;
-  children: ReactNode;
   testID?: string;
 }
 
-export const pulseStyles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
+const styles = StyleSheet.create({
   ring: { position: 'absolute', backgroundColor: COLOR.themeLight, borderWidth: 2, borderColor: COLOR.themeColor },
 });
 
-/** The box and the ring of a pulse of `size`. */
-export function pulseBox(size: number) {
-  return { box: { width: size, height: size }, ring: { width: size, height: size, borderRadius: size / 2 } };
+/** The ring of `size` at rest, before its swell. */
+export function ringStyle(size: number) {
+  return [styles.ring, { width: size, height: size, borderRadius: size / 2 }];
 }

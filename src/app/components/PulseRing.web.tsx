@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
-import { PULSE_MS, RING_FROM, RING_TO, pulseBox, pulseStyles } from './searchPulseLook';
-import type { SearchPulseProps } from './searchPulseLook';
+import { PULSE_MS, RING_FROM, RING_TO, ringStyle } from './searchPulseLook';
+import type { PulseRingProps } from './searchPulseLook';
 
-// React Native for Web draws keyframes of its own, which the browser runs
+// React Native for Web writes these keyframes as CSS, which the browser runs
 // apart from the page's JavaScript, as a phone's native driver runs the
 // animation apart from the app's: the ring takes nothing of the page's thread
 // while the search lasts, nor of the app's start while it begins.
@@ -22,13 +22,7 @@ const swell = StyleSheet.create({
   } as ViewStyle,
 });
 
-/** The searching pulse of `SearchPulse.tsx`, run by the browser. */
-export function SearchPulse({ active, size, children, testID }: SearchPulseProps) {
-  const { box, ring } = pulseBox(size);
-  return (
-    <View style={[pulseStyles.box, box]}>
-      {active && <View style={[pulseStyles.ring, ring, swell.ring]} pointerEvents="none" testID={testID} />}
-      {children}
-    </View>
-  );
+/** The searching pulse's ring (`PulseRing.tsx`), run by the browser. */
+export function PulseRing({ size, testID }: PulseRingProps) {
+  return <View style={[...ringStyle(size), swell.ring]} pointerEvents="none" testID={testID} />;
 }
