@@ -1,7 +1,7 @@
 import { COLOR } from '../src/app/config/colors';
 import { contrast, mixOver } from '../src/app/config/contrast';
 import { BENCH_AFTER_FIRST_SCREEN_MS } from '../web/host/k7bench';
-import { APP_START_FILE, gone, openPhone, screen, shows, startHost } from './harness';
+import { APP_START_FILE, consoleErrors, gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
 
 let host: Host;
@@ -11,15 +11,6 @@ beforeAll(async () => {
 afterAll(async () => host?.close());
 
 const route = (page: import('playwright-core').Page) => page.evaluate(() => window.k7bench.app.route());
-
-/** What the page writes to its console as errors, from now on. */
-function consoleErrors(page: import('playwright-core').Page): string[] {
-  const errors: string[] = [];
-  page.on('console', message => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  return errors;
-}
 
 describe('phone frame', () => {
   it('opens on the main screen and goes back with the Android Back button, then exits', async () => {

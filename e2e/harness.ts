@@ -120,6 +120,15 @@ export async function phoneStarted(page: Page): Promise<void> {
 /** The phone's screen, where every tap of a test lands. */
 export const screen = (page: Page) => page.getByTestId('phone-screen');
 
+/** What the page writes to its console as errors, from now on. */
+export function consoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', message => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
+}
+
 /**
  * Waits until the locator shows. A failure names what never appeared and
  * quotes the app's last log lines, which a run on a busy machine cannot repeat.

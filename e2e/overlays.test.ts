@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { gone, openPhone, screen, shows, startHost } from './harness';
+import { consoleErrors, gone, openPhone, screen, shows, startHost } from './harness';
 import type { Host } from './harness';
 
 // The base screen's overlays, on a page of the web host made for this check:
@@ -225,6 +225,20 @@ describe('the bench', () => {
     await page.evaluate(() => window.k7bench.phone.setPermission('android.permission.BLUETOOTH_SCAN', false));
     await shows(page.getByTestId('bench.permission.android.permission.BLUETOOTH_SCAN'));
     expect(await camera.isChecked()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the check page when its code does not load', () => {
+  it('stays on the launch screen in the phone and says why, as the phone\'s own page does', async () => {
+    const context = await host.browser.newContext();
+    await context.route(/\/assets\/startCheck-[^/]*\.js$/, request => request.abort('connectionfailed'));
+    const page = await context.newPage();
+    const errors = consoleErrors(page);
+    await page.goto(`${host.origin}/${PAGE}`);
+    await shows(page.getByTestId('launch-screen'));
+    await shows(page.getByTestId('nav.back'));
+    expect(errors.some(text => text.includes('the check did not load'))).toBe(true);
     await context.close();
   });
 });
