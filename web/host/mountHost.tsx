@@ -20,12 +20,8 @@ import type { K7Bench } from './k7bench';
 import { PhoneFrame } from './PhoneFrame';
 import { createPhone } from './phone';
 import { profileFromQuery } from './profile';
-import type { StartedApp } from './startedApp';
-
-/** What runs in the phone: started once, drawn in the phone's screen with the frame. */
-export interface HostedApp {
-  startApp(): StartedApp;
-}
+import { drawOnceStarted } from './startedApp';
+import type { HostedApp, StartedApp } from './startedApp';
 
 /** Resolves once `element` holds something and the browser has painted it. */
 function drawn(element: HTMLElement): Promise<void> {
@@ -145,17 +141,5 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
         <LaterBench ready={firstScreenDrawn} profile={profile} phone={phone} bench={bench} server={server} />
       </div>,
     );
-  appReady
-    .then(({ startApp }) => startApp())
-    .then(
-      app => {
-        window.k7bench.app = app.calls;
-        draw(app);
-      },
-      (error: unknown) => {
-        // The phone stays on its launch screen, as a phone whose app cannot start does.
-        console.error(new Error(`the app did not load: ${errorText(error)}`, { cause: error }));
-        draw(undefined);
-      },
-    );
+  drawOnceStarted(appReady, 'app', draw);
 }

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import type { ReactElement } from 'react';
+import { errorText } from '../../src/app/util/errorText';
 import type { K7Bench } from './k7bench';
 
 /**
@@ -9,6 +10,32 @@ import type { K7Bench } from './k7bench';
 export interface StartedApp {
   root: ReactElement;
   calls: K7Bench['app'];
+}
+
+/** What runs in the phone: started once, drawn in the phone's screen with the frame. */
+export interface HostedApp {
+  startApp(): StartedApp;
+}
+
+/**
+ * Starts what `loading` brings and draws it, with its calls on `k7bench.app`.
+ * One that does not load or start is said in the console, named `name`, and
+ * the phone is drawn without it: it stays on its launch screen, as a phone
+ * whose app cannot start does.
+ */
+export function drawOnceStarted(loading: Promise<HostedApp>, name: string, draw: (app: StartedApp | undefined) => void): void {
+  loading
+    .then(({ startApp }) => startApp())
+    .then(
+      app => {
+        window.k7bench.app = app.calls;
+        draw(app);
+      },
+      (error: unknown) => {
+        console.error(new Error(`the ${name} did not load: ${errorText(error)}`, { cause: error }));
+        draw(undefined);
+      },
+    );
 }
 
 // React Native for Web's registry also hands out a registered app's root, the

@@ -1,14 +1,14 @@
 // A page for browser tests of the base screen: the phone frame running one
 // screen built on the base screen, with a control for each of its overlays,
 // instead of the app's own screens.
-import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installNative } from '../../src/native/registry';
-import { errorText } from '../../src/app/util/errorText';
 import { phoneBench } from '../host/k7bench';
 import { PhoneFrame } from '../host/PhoneFrame';
 import { createPhone } from '../host/phone';
 import { profileFromQuery } from '../host/profile';
+import { drawOnceStarted } from '../host/startedApp';
+import type { StartedApp } from '../host/startedApp';
 
 const profile = profileFromQuery(window.location.search);
 const phone = createPhone(profile);
@@ -27,29 +27,17 @@ window.k7bench = {
   },
 };
 
-const draw = (app: ReactElement | undefined) =>
+const draw = (check: StartedApp | undefined) =>
   createRoot(document.getElementById('host')!).render(
     <div className="host">
       <PhoneFrame
         phone={phone}
         profile={profile}
-        app={app}
+        app={check?.root}
         onHome={() => phone.appState.set('background')}
         onOpenApp={() => phone.appState.set('active')}
       />
     </div>,
   );
 
-checkReady
-  .then(({ startCheck }) => startCheck())
-  .then(
-    check => {
-      window.k7bench.app = check.calls;
-      draw(check.root);
-    },
-    (error: unknown) => {
-      // As the phone's own page does: the phone stays on its launch screen and the page says why.
-      console.error(new Error(`the check did not load: ${errorText(error)}`, { cause: error }));
-      draw(undefined);
-    },
-  );
+drawOnceStarted(checkReady, 'check', draw);

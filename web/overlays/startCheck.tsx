@@ -50,7 +50,7 @@ function OverlayCheck() {
 }
 
 /** Starts the check screen for the phone, the way the host starts the app. */
-export function startCheck(): StartedApp {
+export function startApp(): StartedApp {
   AppRegistry.registerComponent('OverlayCheck', () => OverlayCheck);
   return {
     root: registeredRoot('OverlayCheck'),
