@@ -1,8 +1,24 @@
 import { useEffect } from 'react';
+import { lazyComponent } from '../native/lazyComponent';
 import { AppFrame } from './AppFrame';
-import { AppNavigator } from './navigation/AppNavigator';
-import { SCREENS } from './screens';
+import { MainPageFrame } from './pages/main/MainPageFrame';
+import { MAIN_SCREEN, SCREENS } from './screens';
+import type { ScreenTable } from './navigation/routes';
 import { DBUtils } from './storage/DBUtils';
+
+/**
+ * The app's stack, with the screen of its first route: its code (React
+ * Navigation's, then the main screen's) is asked for once the main screen's
+ * frame is on the screen, and the stack is drawn with that screen at hand.
+ */
+const Navigator = lazyComponent<{ screens: ScreenTable }>(
+  async () => {
+    const [{ AppNavigator }] = await Promise.all([import('./navigation/AppNavigator'), MAIN_SCREEN.preload()]);
+    return AppNavigator;
+  },
+  MainPageFrame,
+  { askAfterFirstDraw: true },
+);
 
 /** The application root: the navigator in the app's frame. */
 export function App() {
@@ -11,7 +27,7 @@ export function App() {
   useEffect(() => DBUtils.init(), []);
   return (
     <AppFrame>
-      <AppNavigator screens={SCREENS} />
+      <Navigator screens={SCREENS} />
     </AppFrame>
   );
 }

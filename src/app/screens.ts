@@ -12,10 +12,15 @@ import type { RouteName, RouteProps, ScreenTable } from './navigation/routes';
  */
 const lazyScreen = <R extends RouteName>(load: () => PromiseLike<ComponentType<RouteProps<R>>>) => lazyComponent(load, ScreenLoading);
 
+/** The main screen, its first route: drawn as its frame until its code has run. */
+export const MAIN_SCREEN = lazyComponent(() => import('./pages/main/MainPage').then(m => m.MainPage), MainPageFrame, {
+  askAfterFirstDraw: true,
+});
+
 /** The screen drawn for each route. */
 export const SCREENS: ScreenTable = {
   splash: lazyScreen<'splash'>(() => import('./pages/splash/SplashPage').then(m => m.SplashPage)),
-  main: lazyComponent(() => import('./pages/main/MainPage').then(m => m.MainPage), MainPageFrame, { askAfterFirstDraw: true }),
+  main: MAIN_SCREEN,
   bindDevice: lazyScreen<'bindDevice'>(() => import('./pages/bindDevice/BindDevicePage').then(m => m.BindDevicePage)),
   deviceManage: lazyScreen<'deviceManage'>(() => import('./pages/deviceManage/DeviceManagePage').then(m => m.DeviceManagePage)),
   deviceUpgrade: lazyScreen<'deviceUpgrade'>(() => import('./pages/deviceUpgrade/DeviceUpgradePage').then(m => m.DeviceUpgradePage)),

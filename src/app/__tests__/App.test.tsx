@@ -11,9 +11,14 @@ import { ROOT_STORE_SLOTS, rootStore } from '../navigation/RootStore';
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 describe('App root', () => {
-  it('opens on the main screen and hides the launch screen', async () => {
+  it("draws the main screen's frame before the stack's code, then the stack on the main screen", async () => {
     render(<App />);
-    expect(await screen.findByText('澈风 Breezo')).toBeTruthy();
+    // The first draw needs nothing of the navigator: the frame is the screen until the stack comes.
+    expect(screen.getByTestId('main.frame')).toBeTruthy();
+    expect(screen.getByText('澈风 Breezo')).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+    expect(await screen.findByTestId('main')).toBeTruthy();
+    expect(screen.queryByTestId('main.frame')).toBeNull();
     expect(currentRoute()).toBe('main');
     expect(globalThis.testPhone.phone.launchScreen.visible).toBe(false);
   });
@@ -28,7 +33,7 @@ describe('App root', () => {
     const bars: unknown[] = [];
     const stop = phone.statusBar.onChange(() => bars.push({ ...phone.statusBar.state }));
     render(<App />);
-    await screen.findByText('澈风 Breezo');
+    await screen.findByTestId('main');
     stop();
     expect(bars.filter(bar => JSON.stringify(bar) !== JSON.stringify(PAGE_STATUS_BAR))).toEqual([]);
   });
@@ -39,7 +44,7 @@ describe('App root', () => {
     // Consent given at an earlier start: no privacy dialog covers the screens.
     globalSettingDao.setPrivacy(true);
     render(<App />);
-    await screen.findByText('澈风 Breezo');
+    await screen.findByTestId('main');
     for (const route of routes) {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       await act(async () => navigationRef.navigate(route as any, { uri: 'about:blank' } as never));
