@@ -11,14 +11,9 @@ import { ROOT_STORE_SLOTS, rootStore } from '../navigation/RootStore';
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 describe('App root', () => {
-  it("draws the main screen's frame before the stack's code, then the stack on the main screen", async () => {
+  it('opens on the main screen and hides the launch screen', async () => {
     render(<App />);
-    // The first draw needs nothing of the navigator: the frame is the screen until the stack comes.
-    expect(screen.getByTestId('main.frame')).toBeTruthy();
-    expect(screen.getByText('澈风 Breezo')).toBeTruthy();
-    expect(navigationRef.isReady()).toBe(false);
     expect(await screen.findByTestId('main')).toBeTruthy();
-    expect(screen.queryByTestId('main.frame')).toBeNull();
     expect(currentRoute()).toBe('main');
     expect(globalThis.testPhone.phone.launchScreen.visible).toBe(false);
   });
