@@ -14,6 +14,9 @@ export interface SqlRunner {
   exec(script: string): Promise<void>;
 }
 
+/** Rows as a kept read hands them out: frozen, so that no caller changes what the next one is given. */
+export const frozenRows = <T>(rows: T[]): readonly T[] => Object.freeze(rows.map(row => Object.freeze(row)));
+
 /** What differs between the engines beyond the statements the store runs. */
 export interface Dialect {
   name: 'sqlite' | 'postgres';
@@ -30,6 +33,13 @@ export interface Dialect {
 
 export interface SqlEngine extends SqlRunner {
   readonly dialect: Dialect;
+  /**
+   * The rows of a read that may be answered again from memory for as long as
+   * nothing has been committed to the database since, by this server or by any
+   * other program: the same rows `all` would give. An engine that cannot tell
+   * that cheaply runs the statement every time. The rows are frozen.
+   */
+  allKept<T>(sql: string, params?: readonly SqlParam[]): Promise<readonly T[]>;
   /** Runs `work` in one transaction: all of its writes are kept, or none. */
   transaction<T>(work: (tx: SqlRunner) => Promise<T>): Promise<T>;
   /** A transaction that changes the schema at start: it may wait for another server's migration. */

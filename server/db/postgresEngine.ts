@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { PoolClient, QueryResultRow } from 'pg';
-import { BUSY_WAIT_MS, DatabaseBusyError } from './engine';
+import { BUSY_WAIT_MS, DatabaseBusyError, frozenRows } from './engine';
 import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
 /**
@@ -146,6 +146,11 @@ class PostgresEngine implements SqlEngine {
 
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]> {
     return this.reads.all<T>(sql, params);
+  }
+
+  // Another server sharing the database says nothing of its commits: every read asks.
+  async allKept<T>(sql: string, params?: readonly SqlParam[]): Promise<readonly T[]> {
+    return frozenRows(await this.reads.all<T>(sql, params));
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<void> {

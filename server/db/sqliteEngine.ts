@@ -3,7 +3,7 @@ import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
 import { closeSync, fchmodSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { BUSY_WAIT_MS, DatabaseBusyError } from './engine';
+import { BUSY_WAIT_MS, DatabaseBusyError, frozenRows } from './engine';
 import type { Dialect, SqlEngine, SqlParam, SqlRunner } from './engine';
 
 export const DATABASE_FILE = 'breezo-server.db';
@@ -13,6 +13,8 @@ const FOLDER_MODE = 0o700;
 const FILE_MODE = 0o600;
 /** Between two tries of a statement that found the database locked by another program. */
 const BUSY_RETRY_MS = 5;
+/** Kept reads at most; past it they are let go, so a stream of different reads costs only their statements. */
+const KEPT_READS = 256;
 
 const dialect: Dialect = {
   name: 'sqlite',
@@ -35,6 +37,7 @@ function isBusy(error: unknown): boolean {
  */
 class Connection {
   private readonly statements = new Map<string, Statement>();
+  private dataVersionStatement: Statement | undefined;
   readonly runner: (deadline: number) => SqlRunner;
 
   constructor(readonly db: SqliteDatabase) {
@@ -56,6 +59,12 @@ class Connection {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** A number that moves whenever another connection, of this server or another program, has committed. */
+  dataVersion(): number {
+    this.dataVersionStatement ??= this.db.prepare('PRAGMA data_version').pluck();
+    return this.dataVersionStatement.get() as number;
   }
 
   async whenFree<T>(deadline: number, work: () => T): Promise<T> {
@@ -94,6 +103,11 @@ class SqliteEngine implements SqlEngine {
   readonly dialect = dialect;
   private tail: Promise<unknown> = Promise.resolve();
   private batch: PendingWrite[] = [];
+  /** Reads answered since the database last changed, by statement and parameters. */
+  private readonly kept = new Map<string, readonly unknown[]>();
+  private keptAtVersion: number | undefined;
+  /** The reader's data version as read in this turn of the event loop, if it was. */
+  private versionThisTurn: number | undefined;
 
   constructor(
     private readonly writer: Connection,
@@ -109,12 +123,59 @@ class SqliteEngine implements SqlEngine {
     const runner = this.writer.runner(deadlineFromNow());
     const result = this.tail.then(() => task(runner));
     this.tail = result.catch(() => undefined);
+    // What this server has just committed is asked for by the next kept read, in this turn too.
+    void this.tail.then(() => {
+      this.versionThisTurn = undefined;
+    });
     return result;
+  }
+
+  /**
+   * The reader's data version, read once in a turn of the event loop. The
+   * requests answered in one turn were all received before it began (the
+   * poll that brought them in came first), so a commit that another program
+   * finishes during the turn is one they may all be answered before.
+   */
+  private currentVersion(reader: Connection): number {
+    if (this.versionThisTurn === undefined) {
+      this.versionThisTurn = reader.dataVersion();
+      setImmediate(() => {
+        this.versionThisTurn = undefined;
+      });
+    }
+    return this.versionThisTurn;
   }
 
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]> {
     if (this.reader) return this.reader.runner(deadlineFromNow()).all<T>(sql, params);
     return this.queued(tx => tx.all<T>(sql, params));
+  }
+
+  /**
+   * Kept while the reader's data version stays: it moves with every commit of
+   * another connection, our writer's and other programs' alike. The version is
+   * read before the rows, so rows kept are never older than the version they
+   * are kept under. A database in memory has no second connection to tell it
+   * of its own commits, and keeps nothing.
+   */
+  allKept<T>(sql: string, params: readonly SqlParam[] = []): Promise<readonly T[]> {
+    const reader = this.reader;
+    if (!reader) return this.queued(async tx => frozenRows(await tx.all<T>(sql, params)));
+    return reader.whenFree(deadlineFromNow(), () => {
+      const version = this.currentVersion(reader);
+      if (version !== this.keptAtVersion) {
+        this.kept.clear();
+        this.keptAtVersion = version;
+      }
+      const key = `${sql}\u0000${JSON.stringify(params)}`;
+      let rows = this.kept.get(key) as readonly T[] | undefined;
+      if (rows === undefined) {
+        rows = frozenRows(reader.prepared(sql).all(...params) as T[]);
+        if (this.kept.size >= KEPT_READS) this.kept.clear();
+        this.kept.set(key, rows);
+      }
+      return rows;
+    });
   }
 
   /**

@@ -87,9 +87,14 @@ export class Store {
     return (await this.db.all<T>(sql, params))[0];
   }
 
+  /** The first row of a catalogue read, which every check of the phones asks and only a new entry changes. */
+  private async firstKept<T>(sql: string, params: readonly (string | number)[]): Promise<T | undefined> {
+    return (await this.db.allKept<T>(sql, params))[0];
+  }
+
   /** The newest firmware of a type that is newer than the build the device runs. */
   newestFirmware(type: number, version: number): Promise<FirmwareEntry | undefined> {
-    return this.first(
+    return this.firstKept(
       `SELECT ${FIRMWARE_COLUMNS} FROM firmware WHERE type = ? AND version > ? ORDER BY version DESC LIMIT 1`,
       [type, version],
     );
@@ -123,7 +128,7 @@ export class Store {
   }
 
   newestRelease(platform: number, build: number): Promise<ReleaseEntry | undefined> {
-    return this.first(
+    return this.firstKept(
       `SELECT ${RELEASE_COLUMNS} FROM app_release WHERE platform = ? AND build > ? ORDER BY build DESC LIMIT 1`,
       [platform, build],
     );

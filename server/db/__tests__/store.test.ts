@@ -81,6 +81,24 @@ describe(`store on ${TEST_ENGINE}`, () => {
     ]);
   });
 
+  it('offers at each firmware check what the catalogue holds then, as another program changes it', async () => {
+    const app = await server();
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const offered = async () => {
+      const body = JSON.stringify({ version: 261, type: 12 });
+      const response = await fetch(new URL(ApiPath.HTTP_DEV_CHECK_UPGRADE, origin), { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      return (await response.json()).data?.version;
+    };
+    expect(await offered()).toBe(262);
+    expect(await offered()).toBe(262);
+    await db.sql(
+      "INSERT INTO firmware (type, version, description, ctime, package_path, image_size) VALUES (12, 263, '更稳定', 1780000000000, '/firmware/k7-12-263.bin', 4)",
+    );
+    expect(await offered()).toBe(263);
+    await db.sql('DELETE FROM firmware WHERE version = 263');
+    expect(await offered()).toBe(262);
+  });
+
   it('refuses a database written by a newer server', async () => {
     await (await server()).close();
     servers.splice(0);
