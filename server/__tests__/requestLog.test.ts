@@ -1,6 +1,6 @@
 import fastify, { LogController } from 'fastify';
 import { Writable } from 'node:stream';
-import { registerRequestLog } from './requestLog';
+import { registerRequestLog } from '../requestLog';
 
 async function logged(level: string, every = { requests: 3, ms: 60_000 }) {
   const lines: Array<Record<string, unknown>> = [];
