@@ -87,7 +87,7 @@ export class Store {
     return (await this.db.all<T>(sql, params))[0];
   }
 
-  /** The first row of a catalogue read, which every check of the phones asks and only a new entry changes. */
+  /** The first row of a catalogue read, which every phone's check asks and which changes only with the catalogue. */
   private async firstKept<T>(sql: string, params: readonly (string | number)[]): Promise<T | undefined> {
     return (await this.db.allKept<T>(sql, params))[0];
   }
