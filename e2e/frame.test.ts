@@ -95,6 +95,29 @@ describe('phone frame', () => {
     await context.close();
   });
 
+  it.each([
+    ['Android', ''],
+    ['iPhone', '?os=ios'],
+  ])('draws the first header whole on the %s profile: its logo and menu icon come with its title', async (_profile, search) => {
+    // At the first moment the title is in the page, which of the header's pictures are drawn.
+    const record = `(() => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="header.title"]')) return;
+        observer.disconnect();
+        const drawn = id => document.querySelector('[data-testid="' + id + '"] img') !== null;
+        window.k7pictures = { logo: drawn('header.logo'), menu: drawn('header.menu') };
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`;
+    const { page, context } = await openPhone(host, search, {
+      prepare: async target => {
+        await target.addInitScript({ content: record });
+      },
+    });
+    expect(await page.evaluate(() => (window as unknown as { k7pictures: object }).k7pictures)).toEqual({ logo: true, menu: true });
+    await context.close();
+  });
+
   it('switches the phone profile from the bench, keeping the rest of the page address', async () => {
     const { page, context } = await openPhone(host, '?timing=instant');
     const profiles = page.getByRole('navigation', { name: 'Phone profile' });

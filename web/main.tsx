@@ -2,4 +2,4 @@
 // host has installed the platform services they read when they load.
 import { mountHost } from './host/mountHost';
 
-mountHost(() => import('./host/startApp'));
+mountHost(() => import('./host/startApp'), { drawsHeader: true });

@@ -7,6 +7,9 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Image } from 'react-native';
+import { picture } from '../../src/app/assets/index.web';
+import { HEADER_PICTURES } from '../../src/app/components/header/headerPictures';
 import { installNative } from '../../src/native/registry';
 import type { Airspace } from '../../src/sim';
 import { errorText } from '../../src/app/util/errorText';
@@ -22,6 +25,19 @@ import { createPhone } from './phone';
 import { profileFromQuery } from './profile';
 import { drawOnceStarted } from './startedApp';
 import type { HostedApp, StartedApp } from './startedApp';
+
+/** The longest the phone's first draw waits for the header's pictures once the app's code is at hand. */
+const HEADER_PICTURES_WAIT_MS = 100;
+
+/**
+ * Asks for the header's pictures now, while the app's code loads, and
+ * resolves once the browser has them (or could not get them): React Native
+ * for Web draws a picture in its first pass only when it has loaded it
+ * before, and otherwise two or three frames after the header around it.
+ */
+function headerPicturesLoaded(): Promise<unknown> {
+  return Promise.allSettled(Object.values(HEADER_PICTURES).map(name => Image.prefetch(picture(name).uri)));
+}
 
 /** Resolves once `element` holds something and the browser has painted it. */
 function drawn(element: HTMLElement): Promise<void> {
@@ -62,8 +78,12 @@ function LaterBench({ ready, bench, ...props }: { ready: Promise<void>; bench: P
   return drawn ? <drawn.Panels {...props} airspace={drawn.airspace} /> : null;
 }
 
-/** Draws the phone and the bench into the page's `#host` and starts what `loadApp` loads in the phone. */
-export function mountHost(loadApp: () => Promise<HostedApp>): void {
+/**
+ * Draws the phone and the bench into the page's `#host` and starts what
+ * `loadApp` loads in the phone. An app whose first screen `drawsHeader` has
+ * the header's pictures asked for at once, and its first draw waits for them.
+ */
+export function mountHost(loadApp: () => Promise<HostedApp>, { drawsHeader = false }: { drawsHeader?: boolean } = {}): void {
   const profile = profileFromQuery(window.location.search);
   // Counting the page's timers wraps the browser's own: only when asked for.
   const pageTimers = new URLSearchParams(window.location.search).has('debug') ? trackTimers() : undefined;
@@ -98,7 +118,11 @@ export function mountHost(loadApp: () => Promise<HostedApp>): void {
     });
   installNative({ ble: forwardingBle(bench.then(opened => opened.airspace.ble)) });
 
-  const appReady = loadApp();
+  const pictures = drawsHeader ? headerPicturesLoaded() : undefined;
+  const appReady = loadApp().then(async app => {
+    if (pictures) await Promise.race([pictures, new Promise(resolve => setTimeout(resolve, HEADER_PICTURES_WAIT_MS))]);
+    return app;
+  });
   const server = serverBench();
 
   const ready = bench.then(() => undefined);

@@ -4,6 +4,7 @@ import { picture } from '../../assets';
 import { StatusBarSpacer } from '../StatusBarSpacer';
 import { FRAME_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
+import { HEADER_PICTURES } from './headerPictures';
 
 const { back: BACK_LABEL, menu: MENU_LABEL } = FRAME_TEXTS.header;
 
@@ -25,11 +26,11 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
       <View style={styles.bar}>
         {showBack ? (
           <Pressable style={styles.side} onPress={onBack} role="button" aria-label={BACK_LABEL} testID="header.back" hitSlop={8}>
-            <Image source={picture('back')} style={styles.icon} />
+            <Image source={picture(HEADER_PICTURES.back)} style={styles.icon} />
           </Pressable>
         ) : (
           <View style={styles.side}>
-            <Image source={picture('main_logo')} style={styles.logo} testID="header.logo" accessible={false} />
+            <Image source={picture(HEADER_PICTURES.logo)} style={styles.logo} testID="header.logo" accessible={false} />
           </View>
         )}
         <AppText style={styles.title} numberOfLines={1} onPress={onTitle} role="heading" testID="header.title">
@@ -37,7 +38,7 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
         </AppText>
         {showMenu && (
           <Pressable style={styles.side} onPress={onMenu} role="button" aria-label={MENU_LABEL} testID="header.menu" hitSlop={8}>
-            <Image source={picture('head_right_menu')} style={styles.icon} />
+            <Image source={picture(HEADER_PICTURES.menu)} style={styles.icon} />
             {showPoint && <View style={styles.dot} testID="header.point" />}
           </Pressable>
         )}
