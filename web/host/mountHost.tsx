@@ -26,17 +26,25 @@ import { profileFromQuery } from './profile';
 import { drawOnceStarted } from './startedApp';
 import type { HostedApp, StartedApp } from './startedApp';
 
-/** The longest the phone's first draw waits for the header's pictures once the app's code is at hand. */
+/** The longest the phone's first draw waits for the header's pictures, from the moment they are asked for. */
 const HEADER_PICTURES_WAIT_MS = 100;
 
 /**
  * Asks for the header's pictures now, while the app's code loads, and
- * resolves once the browser has them (or could not get them): React Native
- * for Web draws a picture in its first pass only when it has loaded it
- * before, and otherwise two or three frames after the header around it.
+ * resolves once the browser has them, could not get them, or has not in
+ * `HEADER_PICTURES_WAIT_MS`: React Native for Web draws a picture in its
+ * first pass only when it has loaded it before, and otherwise two or three
+ * frames after the header around it.
  */
-function headerPicturesLoaded(): Promise<unknown> {
-  return Promise.allSettled(Object.values(HEADER_PICTURES).map(name => Image.prefetch(picture(name).uri)));
+function headerPicturesLoaded(): Promise<void> {
+  const loaded = Promise.allSettled(Object.values(HEADER_PICTURES).map(name => Image.prefetch(picture(name).uri)));
+  return new Promise(resolve => {
+    const timer = setTimeout(resolve, HEADER_PICTURES_WAIT_MS);
+    void loaded.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Resolves once `element` holds something and the browser has painted it. */
@@ -119,10 +127,7 @@ export function mountHost(loadApp: () => Promise<HostedApp>, { drawsHeader = fal
   installNative({ ble: forwardingBle(bench.then(opened => opened.airspace.ble)) });
 
   const pictures = drawsHeader ? headerPicturesLoaded() : undefined;
-  const appReady = loadApp().then(async app => {
-    if (pictures) await Promise.race([pictures, new Promise(resolve => setTimeout(resolve, HEADER_PICTURES_WAIT_MS))]);
-    return app;
-  });
+  const appReady = pictures ? Promise.all([loadApp(), pictures]).then(([app]) => app) : loadApp();
   const server = serverBench();
 
   const ready = bench.then(() => undefined);
