@@ -13,10 +13,10 @@ export type { AssetName };
 
 const density = Math.min(3, Math.max(1, Math.round(PixelRatio.get())));
 
-// Built once, so a picture keeps one source object and images do not reload on redraw.
 /** A picture's source in the browser: always an address. */
 type PictureSource = ImageURISource & { uri: string };
 
+// Built once, so a picture keeps one source object and images do not reload on redraw.
 const SOURCES = Object.freeze(
   Object.fromEntries(
     ASSET_NAMES.map(name => [name, Object.freeze({ uri: FILES[name][density - 1], ...ASSET_SIZES[name], scale: density })]),
