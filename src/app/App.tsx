@@ -7,9 +7,9 @@ import type { ScreenTable } from './navigation/routes';
 import { DBUtils } from './storage/DBUtils';
 
 /**
- * The app's stack, with the screen of its first route: its code (React
- * Navigation's, then the main screen's) is asked for once the main screen's
- * frame is on the screen, and the stack is drawn with that screen at hand.
+ * The app's stack, with the screen of its first route: React Navigation's code
+ * and the main screen's are asked for together once the main screen's frame is
+ * on the screen, and the stack is drawn with that screen at hand.
  */
 const Navigator = lazyComponent<{ screens: ScreenTable }>(
   async () => {
