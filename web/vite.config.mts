@@ -113,6 +113,41 @@ function startUpChunks(): Rolldown.CodeSplittingOptions {
   };
 }
 
+// V8 compiles a function when it is first called, and the code cache a
+// returning visitor's browser keeps for a file holds what was compiled as the
+// file first ran: the render code that runs later was compiled again at every
+// start, on the page's thread. A file marked to be compiled whole is compiled
+// as it streams in, off that thread, and cached whole. React DOM and React
+// Native for Web, 1.3 MB of source of which a start calls a small part, cost
+// more compiled whole than they save, and stay compiled as they are called.
+// The mark counts only as a file's first line, so it goes in once Vite has
+// written the dynamic imports' file lists at the top.
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
+const COMPILED_AS_CALLED = /node_modules[\\/](react-dom|react-native-web)[\\/]/;
+
+function compileWhole(): Plugin {
+  return {
+    name: 'k7:compile-whole',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || output.moduleIds.some(id => COMPILED_AS_CALLED.test(id))) continue;
+          output.code = COMPILE_WHOLE + output.code;
+          // Every generated line moves down by one: the source map's lines too.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // Every HTML page of the web host is an entry: the phone frame and the pages made for tests.
 const pages = Object.fromEntries(
   readdirSync(webRoot)
@@ -124,7 +159,7 @@ export default defineConfig(({ mode }) => ({
   root: webRoot,
   publicDir: false,
   base: BASE,
-  plugins: [jsxInJs(), launchBrand(), preloadEntryImports()],
+  plugins: [jsxInJs(), launchBrand(), preloadEntryImports(), compileWhole()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
