@@ -121,20 +121,24 @@ function startUpChunks(): Rolldown.CodeSplittingOptions {
 // Native for Web, 1.3 MB of source of which a start calls a small part, cost
 // more compiled whole than they save, and stay compiled as they are called.
 // The mark counts only as a file's first line, so it goes in once Vite has
-// written the dynamic imports' file lists at the top.
+// written the dynamic imports' file lists at the top, and a marked file's
+// name changes with it, so that no browser keeps the file unmarked.
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad\n';
 const COMPILED_AS_CALLED = /node_modules[\\/](react-dom|react-native-web)[\\/]/;
+
+const marked = (chunk: Rolldown.RenderedChunk) => !chunk.moduleIds.some(id => COMPILED_AS_CALLED.test(id));
 
 function compileWhole(): Plugin {
   return {
     name: 'k7:compile-whole',
     apply: 'build',
     enforce: 'post',
+    augmentChunkHash: chunk => (marked(chunk) ? COMPILE_WHOLE : undefined),
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || output.moduleIds.some(id => COMPILED_AS_CALLED.test(id))) continue;
+          if (output.type !== 'chunk' || !marked(output)) continue;
           output.code = COMPILE_WHOLE + output.code;
           // Every generated line moves down by one: the source map's lines too.
           const map = bundle[`${output.fileName}.map`];
