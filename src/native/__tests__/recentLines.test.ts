@@ -31,6 +31,16 @@ describe('the logger’s newest lines', () => {
     expect((await api.recentLines(limit)).map(line => line.split(' ').at(-1))).toEqual(expected);
   });
 
+  it('gives each line the time it was logged, not the time it is read', async () => {
+    let clock = AT;
+    const api = keepingRecentLines({ Log_I: () => undefined, Log_W: () => undefined, Log_D: () => undefined }, 3, () => clock);
+    api.Log_I('early');
+    clock += 61_000;
+    api.Log_I('later');
+    clock += 3_600_000;
+    expect(await api.recentLines(2)).toEqual(['2026-12-25T17:00:00.000Z I early', '2026-12-25T17:01:01.000Z I later']);
+  });
+
   it('cuts a runaway line', async () => {
     const { api } = logger();
     api.Log_I('x'.repeat(RECENT_LINE_MAX_CHARS + 50));
