@@ -115,8 +115,8 @@ function startUpChunks(): Rolldown.CodeSplittingOptions {
 
 // V8 compiles a function when it is first called, and the code cache a
 // returning visitor's browser keeps for a file holds what was compiled as the
-// file first ran: the render code that runs later was compiled again at every
-// start, on the page's thread. A file marked to be compiled whole is compiled
+// file first ran: the render code that runs later would be compiled again at
+// every start, on the page's thread. A file marked to be compiled whole is compiled
 // as it streams in, off that thread, and cached whole. React DOM and React
 // Native for Web, 1.3 MB of source of which a start calls a small part, cost
 // more compiled whole than they save, and stay compiled as they are called.
