@@ -34,7 +34,7 @@ export default tseslint.config(
     // The app logs through its own three log functions and draws text through its
     // own components, which turn font scaling off.
     files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/components/text/**'],
+    ignores: ['src/app/components/text/**', 'src/app/components/Picture.tsx'],
     rules: {
       'no-console': 'error',
       'no-restricted-imports': [
@@ -45,6 +45,11 @@ export default tseslint.config(
               name: 'react-native',
               importNames: ['Text', 'TextInput', 'Modal', 'BackHandler', 'Alert', 'StatusBar', 'AppState', 'Dimensions', 'NativeModules'],
               message: 'Use the app text components, the overlay layer, or the services of src/native instead.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Image', 'ImageBackground'],
+              message: "The app's pictures are drawn by components/Picture, which the browser draws its own way.",
             },
           ],
           patterns: [

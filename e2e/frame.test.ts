@@ -99,12 +99,20 @@ describe('phone frame', () => {
     ['Android', ''],
     ['iPhone', '?os=ios'],
   ])('draws the first header whole on the %s profile: its logo and menu icon come with its title', async (_profile, search) => {
-    // At the first moment the title is in the page, which of the header's pictures are drawn.
+    // At the first moment the title is in the page, which of the header's pictures are
+    // drawn: given to the element, and already at hand for the browser to paint.
     const record = `(() => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="header.title"]')) return;
         observer.disconnect();
-        const drawn = id => document.querySelector('[data-testid="' + id + '"] img') !== null;
+        const drawn = id => {
+          const box = document.querySelector('[data-testid="' + id + '"]');
+          const url = [box, ...box.querySelectorAll('*')].map(e => getComputedStyle(e).backgroundImage).find(b => b.startsWith('url('));
+          if (!url) return false;
+          const file = new Image();
+          file.src = url.slice(5, -2);
+          return file.complete;
+        };
         window.k7pictures = { logo: drawn('header.logo'), menu: drawn('header.menu') };
       });
       observer.observe(document, { childList: true, subtree: true });

@@ -359,6 +359,63 @@ describe('a bound purifier in range', () => {
   });
 });
 
+describe('the connected screen\'s pictures', () => {
+  it.each([
+    ['Android', ''],
+    ['iPhone X', '?os=ios&device=x'],
+  ])('on the %s profile come from files the browser has, each filling its box as on a phone', async (_profile, search) => {
+    const { page, context } = await startBound(search);
+    await readingsShown(page);
+    // Written as the page's own script: the test's compiler would turn an async function into helpers the page lacks.
+    const drawn = (await page.evaluate(`(async () => {
+      const phoneScreen = document.querySelector('[data-testid="phone-screen"]');
+      const boxOf = element => {
+        const box = element.getBoundingClientRect();
+        return [box.left, box.top, box.width, box.height].map(Math.round);
+      };
+      const pictures = Array.from(phoneScreen.querySelectorAll('*')).flatMap(element => {
+        const url = /^url\\("(.+)"\\)$/.exec(getComputedStyle(element).backgroundImage)?.[1];
+        return url ? [{ element, url, name: new URL(url).pathname.split('/').pop().replace(/(@\\dx)?-[\\w-]+\\.png$/, '') }] : [];
+      });
+      const unreadable = [];
+      await Promise.all(pictures.map(picture => {
+        const file = new Image();
+        file.src = picture.url;
+        return file.decode().catch(() => unreadable.push(picture.name));
+      }));
+      const named = name => pictures.find(picture => picture.name === name).element;
+      return {
+        names: pictures.map(picture => picture.name).sort(),
+        unreadable,
+        screen: boxOf(phoneScreen),
+        pm25: boxOf(named('pm25_bg_you')),
+        top: boxOf(named('main_index_bg')),
+        topArea: boxOf(named('main_index_bg').parentElement),
+      };
+    })()`)) as { names: string[]; unreadable: string[]; screen: number[]; pm25: number[]; top: number[]; topArea: number[] };
+    expect(drawn.unreadable).toEqual([]);
+    expect(drawn.names).toEqual(
+      [
+        'main_logo',
+        'head_right_menu',
+        'main_index_bg',
+        'ble_icon',
+        'device_battery_95',
+        'pm25_bg_you',
+        'iconic_icon_on',
+        'device_scene_antiepidemic',
+        'device_model_day',
+        'device_shutdown',
+        'main_env_01',
+      ].sort(),
+    );
+    // The PM2.5 picture spans the screen's width; the top area's picture covers the area.
+    expect([drawn.pm25[0], drawn.pm25[2]]).toEqual([drawn.screen[0], drawn.screen[2]]);
+    expect(drawn.top).toEqual(drawn.topArea);
+    await context.close();
+  });
+});
+
 describe('on an iPhone', () => {
   it('connects to the bound purifier, changes its scene and switches it off', async () => {
     const phone = await startBound('?os=ios&device=x');

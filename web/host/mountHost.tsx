@@ -7,7 +7,6 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Image } from 'react-native';
 import { picture } from '../../src/app/assets/index.web';
 import { HEADER_PICTURES } from '../../src/app/components/header/headerPictures';
 import { installNative } from '../../src/native/registry';
@@ -29,15 +28,22 @@ import type { HostedApp, StartedApp } from './startedApp';
 /** The longest the phone's first draw waits for the header's pictures, from the moment they are asked for. */
 const HEADER_PICTURES_WAIT_MS = 100;
 
+/** Resolves once the browser has loaded and decoded the picture at `uri`, or could not. */
+function decoded(uri: string): Promise<void> {
+  const image = new window.Image();
+  image.src = uri;
+  return image.decode().catch(() => undefined);
+}
+
 /**
  * Asks for the header's pictures now, while the app's code loads, and
  * resolves once the browser has them, could not get them, or has not in
- * `HEADER_PICTURES_WAIT_MS`: React Native for Web draws a picture in its
- * first pass only when it has loaded it before, and otherwise two or three
- * frames after the header around it.
+ * `HEADER_PICTURES_WAIT_MS`: a picture that the browser does not have yet
+ * when it paints the first screen comes a frame or more after the header
+ * around it.
  */
 function headerPicturesLoaded(): Promise<void> {
-  const loaded = Promise.allSettled(Object.values(HEADER_PICTURES).map(name => Image.prefetch(picture(name).uri)));
+  const loaded = Promise.all(Object.values(HEADER_PICTURES).map(name => decoded(picture(name).uri)));
   return new Promise(resolve => {
     const timer = setTimeout(resolve, HEADER_PICTURES_WAIT_MS);
     void loaded.then(() => {

@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_W } from '../../config';
 import { picture } from '../../assets';
 import { StatusBarSpacer } from '../StatusBarSpacer';
 import { FRAME_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
 import { HEADER_PICTURES } from './headerPictures';
+import { Picture } from '../Picture';
 
 const { back: BACK_LABEL, menu: MENU_LABEL } = FRAME_TEXTS.header;
 
@@ -26,11 +27,11 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
       <View style={styles.bar}>
         {showBack ? (
           <Pressable style={styles.side} onPress={onBack} role="button" aria-label={BACK_LABEL} testID="header.back" hitSlop={8}>
-            <Image source={picture(HEADER_PICTURES.back)} style={styles.icon} />
+            <Picture source={picture(HEADER_PICTURES.back)} style={styles.icon} />
           </Pressable>
         ) : (
           <View style={styles.side}>
-            <Image source={picture(HEADER_PICTURES.logo)} style={styles.logo} testID="header.logo" accessible={false} />
+            <Picture source={picture(HEADER_PICTURES.logo)} style={styles.logo} testID="header.logo" accessible={false} />
           </View>
         )}
         <AppText style={styles.title} numberOfLines={1} onPress={onTitle} role="heading" testID="header.title">
@@ -38,7 +39,7 @@ export function Header({ showBack, onBack, showMenu, onMenu, title, onTitle, sho
         </AppText>
         {showMenu && (
           <Pressable style={styles.side} onPress={onMenu} role="button" aria-label={MENU_LABEL} testID="header.menu" hitSlop={8}>
-            <Image source={picture(HEADER_PICTURES.menu)} style={styles.icon} />
+            <Picture source={picture(HEADER_PICTURES.menu)} style={styles.icon} />
             {showPoint && <View style={styles.dot} testID="header.point" />}
           </Pressable>
         )}

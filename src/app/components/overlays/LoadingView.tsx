@@ -4,6 +4,7 @@ import { COLOR, PX2DP_W } from '../../config';
 import { picture } from '../../assets';
 import { AppText } from '../text/AppText';
 import { FRAME_TEXTS } from '../../texts';
+import { Picture } from '../Picture';
 import { DIM_LIGHT, Layer } from './Layer';
 
 const LOADING_TEXT = FRAME_TEXTS.loading;
@@ -23,7 +24,9 @@ export function LoadingView() {
   return (
     <Layer dim={DIM_LIGHT} testID="loadingView">
       <View style={styles.box} role="progressbar" aria-label={LOADING_TEXT} aria-busy>
-        <Animated.Image source={picture('loading_2')} style={[styles.image, { transform: [{ rotate }] }]} accessible={false} />
+        <Animated.View style={[styles.image, { transform: [{ rotate }] }]}>
+          <Picture source={picture('loading_2')} style={styles.image} accessible={false} />
+        </Animated.View>
         <AppText style={styles.text}>{LOADING_TEXT}</AppText>
       </View>
     </Layer>

@@ -1,10 +1,11 @@
 import { Fragment } from 'react';
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, HEADER_HEIGHT, PX2DP_H, PX2DP_W, STATUS_BAR_HEIGHT } from '../../config';
 import type { RouteName } from '../../navigation/routes';
 import { picture } from '../../assets';
 import { COMMON_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
+import { PictureBackground } from '../Picture';
 
 /** The screens the menu opens. */
 export type MenuRoute = Extract<RouteName, 'deviceManage' | 'help' | 'deviceUpgrade'>;
@@ -33,7 +34,7 @@ export function PopupMenu({ showPoint, onDismiss, onSelect }: PopupMenuProps) {
   return (
     // The tap beside the menu is for a finger; the back key closes it for everyone else.
     <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="popupMenu" accessible={false} focusable={false}>
-      <ImageBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch">
+      <PictureBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch">
         {/* ImageBackground gives a role to its picture, not to the box that holds the entries. */}
         <View role="menu">
           {MENU_ENTRIES.map((entry, index) => (
@@ -46,7 +47,7 @@ export function PopupMenu({ showPoint, onDismiss, onSelect }: PopupMenuProps) {
             </Fragment>
           ))}
         </View>
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }

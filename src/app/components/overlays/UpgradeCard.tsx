@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { picture } from '../../assets';
 import { COMMON_TEXTS } from '../../texts';
 import { AppText } from '../text/AppText';
 import { timestampToDate } from '../../util/date';
 import { DIM_DARK, Layer, dialogA11y } from './Layer';
+import { Picture, PictureBackground } from '../Picture';
 
 export interface UpgradeCardProps {
   /** Also the prefix of the card's parts' test ids. */
@@ -33,7 +34,7 @@ export function UpgradeCard({ testID, title, currentVersion, latestVersion, ctim
       <View style={styles.frame} {...dialogA11y(title)}>
         {/* On the card's corner, not over the dimmed screen beside it, where it lay on whatever text the screen had there. */}
         <Pressable style={styles.close} onPress={onClose} role="button" aria-label={COMMON_TEXTS.close} testID={`${testID}.close`}>
-          <Image source={picture('app_close_update_icon')} style={styles.closeIcon} />
+          <Picture source={picture('app_close_update_icon')} style={styles.closeIcon} />
         </Pressable>
         <View style={styles.card}>
           <AppText style={styles.title}>{title}</AppText>
@@ -55,9 +56,9 @@ export function UpgradeCard({ testID, title, currentVersion, latestVersion, ctim
           </AppText>
           {children}
           <Pressable onPress={onUpgrade} role="button" testID={`${testID}.upgrade`} style={styles.upgrade}>
-            <ImageBackground source={picture('logonbg')} style={styles.upgradeBackground} imageStyle={styles.upgradeImage}>
+            <PictureBackground source={picture('logonbg')} style={styles.upgradeBackground} imageStyle={styles.upgradeImage}>
               <AppText style={styles.upgradeText}>{COMMON_TEXTS.upgradeNow}</AppText>
-            </ImageBackground>
+            </PictureBackground>
           </Pressable>
         </View>
       </View>

@@ -1,9 +1,10 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { AppText } from '../text/AppText';
 import type { WarnPopupOptions } from '../ScreenView';
 import { DialogButtons } from './DialogButtons';
 import { DIM_LIGHT, Layer, dialogA11y, dialogCard } from './Layer';
+import { Picture } from '../Picture';
 
 export type WarnDialogProps = Pick<WarnPopupOptions, 'headerTitle' | 'subTitle' | 'warnIcon' | 'content' | 'canBtnTxt' | 'confirmBtnTxt'> & {
   onCancel: () => void;
@@ -26,7 +27,7 @@ export function WarnDialog({ headerTitle, subTitle, warnIcon, content, canBtnTxt
             {subTitle}
           </AppText>
         )}
-        {warnIcon !== undefined && <Image source={warnIcon} style={styles.icon} testID="warnDialog.icon" accessible={false} />}
+        {warnIcon !== undefined && <Picture source={warnIcon} style={styles.icon} testID="warnDialog.icon" accessible={false} />}
         <AppText style={styles.content} testID="warnDialog.content">
           {content}
         </AppText>

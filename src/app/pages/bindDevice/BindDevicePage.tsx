@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
@@ -11,6 +11,7 @@ import { BIND_DEVICE_TEXTS, COMMON_TEXTS } from '../../texts';
 import { BindDevicePageStore } from './BindDevicePageStore';
 import type { BindDeviceView } from './BindDevicePageStore';
 import { GuidePager } from './GuidePager';
+import { Picture } from '../../components/Picture';
 
 type Props = StackScreenProps<RootStackParamList, 'bindDevice'>;
 
@@ -48,7 +49,7 @@ class BindDevicePageView extends PageScreen<Props, BindDevicePageStore> implemen
             role="button"
             aria-label={BIND_DEVICE_TEXTS.scanButton}
             testID="bindDevice.scan">
-            <Image source={picture('scan_bind_device_icon')} style={styles.scanIcon} accessible={false} />
+            <Picture source={picture('scan_bind_device_icon')} style={styles.scanIcon} accessible={false} />
           </Pressable>
           <AppText style={styles.scanHint} testID="bindDevice.scanHint">
             {BIND_DEVICE_TEXTS.scanHint}

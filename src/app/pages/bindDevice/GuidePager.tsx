@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Image, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
+import { Picture } from '../../components/Picture';
 
 /** How long each picture stays before the next slides in. */
 export const GUIDE_TURN_MS = 3000;
@@ -83,7 +84,7 @@ export function GuidePager({ images, width, height, testID }: Props) {
       {...swipe.panHandlers}>
       <Animated.View style={[styles.strip, { width: width * strip.length, transform: [{ translateX }] }]}>
         {strip.map((source, index) => (
-          <Image key={index} source={source} style={{ width, height }} resizeMode="contain" accessible={false} />
+          <Picture key={index} source={source} style={{ width, height }} resizeMode="contain" accessible={false} />
         ))}
       </Animated.View>
     </View>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { observer } from 'mobx-react';
 import { SwipeListView } from 'react-native-swipe-list-view';
@@ -12,6 +12,7 @@ import { COMMON_TEXTS, DEVICE_MANAGE_TEXTS } from '../../texts';
 import { LEVEL_PICTURES, ROW_BUTTON_WIDTH, ROW_OPEN_OFFSET, signalLevel } from './deviceRows';
 import type { DeviceRow } from './deviceRows';
 import type { DeviceManagePageStore } from './DeviceManagePageStore';
+import { Picture } from '../../components/Picture';
 
 const UNBIND_WORD = DEVICE_MANAGE_TEXTS.unbindLines.join('');
 
@@ -52,11 +53,11 @@ const DeviceRowView = observer(function DeviceRowView({ row, store, swiped, onPr
       role="button"
       aria-label={DEVICE_MANAGE_TEXTS.rowLabel(row.device_name, DEVICE_MANAGE_TEXTS.signal[level])}
       testID={testID}>
-      <Image source={picture(pictures.device)} style={styles.deviceIcon} testID={`${testID}.device.${pictures.device}`} />
+      <Picture source={picture(pictures.device)} style={styles.deviceIcon} testID={`${testID}.device.${pictures.device}`} />
       <AppText style={[styles.name, level === 'unseen' && styles.unseenName]} numberOfLines={1} testID={`${testID}.name`}>
         {row.device_name}
       </AppText>
-      <Image source={picture(pictures.signal)} style={styles.signalIcon} testID={`${testID}.signal.${pictures.signal}`} />
+      <Picture source={picture(pictures.signal)} style={styles.signalIcon} testID={`${testID}.signal.${pictures.signal}`} />
     </Pressable>
   );
 });
@@ -182,7 +183,7 @@ function Caption() {
 function AddButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable style={styles.addButton} onPress={onPress} role="button" testID="deviceManage.addDevice">
-      <Image source={picture('main_add_device_icon')} style={styles.addIcon} accessible={false} />
+      <Picture source={picture('main_add_device_icon')} style={styles.addIcon} accessible={false} />
       <AppText style={styles.addText}>{COMMON_TEXTS.addDevice}</AppText>
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ColorValue } from 'react-native';
 import { picture } from '../../assets';
 import { AppText } from '../../components/text/AppText';
 import { COLOR, PX2DP_W } from '../../config';
+import { Picture } from '../../components/Picture';
 
 export interface InfoRowProps {
   title: string;
@@ -69,7 +70,7 @@ export function InfoRow({
           {content}
         </AppText>
         {rightIcon}
-        {showEntryIcon && <Image source={picture('user_key_modify_icon')} style={styles.entry} accessible={false} />}
+        {showEntryIcon && <Picture source={picture('user_key_modify_icon')} style={styles.entry} accessible={false} />}
       </View>
     </>
   );

@@ -1,7 +1,8 @@
-import { ImageBackground, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { picture } from '../../assets';
 import { COLOR, PX2DP_H, PX2DP_W } from '../../config';
 import { AppText } from '../../components/text/AppText';
+import { PictureBackground } from '../../components/Picture';
 
 interface Props {
   title: string;
@@ -13,9 +14,9 @@ interface Props {
 export function WideButton({ title, onPress, testID }: Props) {
   return (
     <Pressable onPress={onPress} role="button" aria-label={title} testID={testID} style={styles.button}>
-      <ImageBackground source={picture('logonbg')} style={styles.background} imageStyle={styles.image}>
+      <PictureBackground source={picture('logonbg')} style={styles.background} imageStyle={styles.image}>
         <AppText style={styles.text}>{title}</AppText>
-      </ImageBackground>
+      </PictureBackground>
     </Pressable>
   );
 }

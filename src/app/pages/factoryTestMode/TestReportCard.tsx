@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { picture } from '../../assets';
 import { DIM_DARK, Layer, dialogA11y } from '../../components/overlays/Layer';
 import { AppText } from '../../components/text/AppText';
@@ -6,6 +6,7 @@ import { COLOR, PX2DP_H, PX2DP_W, WIDTH } from '../../config';
 import { FACTORY_TEST_TEXTS } from '../../texts';
 import { REPORT_ORDER, allPassed } from './testReport';
 import type { TestResults } from './testReport';
+import { Picture } from '../../components/Picture';
 
 interface Props {
   testDate: string;
@@ -34,7 +35,7 @@ export function TestReportCard({ testDate, results, seconds }: Props) {
               <View key={key} style={styles.row} testID={`testReportCard.${key}`}>
                 <AppText style={styles.label}>{report[key]}</AppText>
                 <View style={styles.outcome}>
-                  <Image source={picture(ok ? 'finish_icon' : 'error_icon')} style={styles.icon} accessible={false} />
+                  <Picture source={picture(ok ? 'finish_icon' : 'error_icon')} style={styles.icon} accessible={false} />
                   <AppText style={[styles.word, { color: ok ? COLOR.passColor : COLOR.failColor }]}>{ok ? report.passed : FACTORY_TEST_TEXTS.notPassed}</AppText>
                 </View>
               </View>
@@ -43,7 +44,7 @@ export function TestReportCard({ testDate, results, seconds }: Props) {
         </View>
         {/* The stamp keeps the lower left corner to itself, beside the countdown: over the rows it hid their labels. */}
         <View style={styles.footer}>
-          <Image
+          <Picture
             source={picture(allPass ? 'pass_icon' : 'not_pass_icon')}
             style={styles.stamp}
             testID={allPass ? 'testReportCard.passStamp' : 'testReportCard.notPassStamp'}

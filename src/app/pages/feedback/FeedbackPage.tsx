@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { observer } from 'mobx-react';
 import { picture } from '../../assets';
@@ -9,6 +9,7 @@ import { COLOR, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { COMMON_TEXTS, FEEDBACK_TEXTS } from '../../texts';
 import { FeedbackPageStore } from './FeedbackPageStore';
+import { PictureBackground } from '../../components/Picture';
 
 type Props = StackScreenProps<RootStackParamList, 'feedback'>;
 
@@ -69,9 +70,9 @@ class FeedbackPageView extends PageScreen<Props, FeedbackPageStore> {
             <AppText style={styles.diagnosticsHint}>{FEEDBACK_TEXTS.diagnosticsHint}</AppText>
           </View>
           <Pressable onPress={() => store.feedBack()} role="button" style={styles.submit} testID="feedback.submit">
-            <ImageBackground source={picture('logonbg')} style={styles.submitBackground} imageStyle={styles.submitImage}>
+            <PictureBackground source={picture('logonbg')} style={styles.submitBackground} imageStyle={styles.submitImage}>
               <AppText style={styles.submitText}>{FEEDBACK_TEXTS.submit}</AppText>
-            </ImageBackground>
+            </PictureBackground>
           </Pressable>
         </ScrollView>
       </View>

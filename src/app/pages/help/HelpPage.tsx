@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { picture, ASSET_SIZES } from '../../assets';
 import { PageScreen } from '../../components/PageScreen';
@@ -8,6 +8,7 @@ import { COLOR, PX2DP_W } from '../../config';
 import type { RootStackParamList } from '../../navigation/routes';
 import { COMMON_TEXTS, HELP_TEXTS } from '../../texts';
 import { HelpPageStore } from './HelpPageStore';
+import { Picture } from '../../components/Picture';
 
 type Props = StackScreenProps<RootStackParamList, 'help'>;
 
@@ -24,7 +25,7 @@ class HelpPageView extends PageScreen<Props, HelpPageStore> {
       <View style={styles.screen} testID="help">
         {this.renderHeader({ title: COMMON_TEXTS.help })}
         <ScrollView contentContainerStyle={styles.content}>
-          <Image
+          <Picture
             source={picture('device_button_description')}
             style={styles.picture}
             accessible={false}

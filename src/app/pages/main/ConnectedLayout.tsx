@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { observer } from 'mobx-react';
 import { ASSET_SIZES, picture } from '../../assets';
 import { BleConstant } from '../../ble';
@@ -9,6 +9,7 @@ import { AIR_HISTORY_TEXTS, MAIN_TEXTS } from '../../texts';
 import { space, tightLayout } from './MainLayouts';
 import type { MainPageStore } from './MainPageStore';
 import { ENVIRONMENT_SKY } from './mainPictures';
+import { Picture, PictureBackground } from '../../components/Picture';
 
 const UNIT = MAIN_TEXTS.concentrationUnit;
 
@@ -44,22 +45,22 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
   if (!config) return null;
   const ionicOn = store.deviceIonic !== BleConstant.DEVICE_IONIC_STATE_OFF;
   const top = (
-    <ImageBackground source={picture('main_index_bg')} style={styles.top} resizeMode="cover">
+    <PictureBackground source={picture('main_index_bg')} style={styles.top} resizeMode="cover">
       <View style={styles.topRow}>
         <View style={styles.nameRow}>
-          <Image source={picture('ble_icon')} style={styles.bleIcon} />
+          <Picture source={picture('ble_icon')} style={styles.bleIcon} />
           <AppText style={styles.deviceName} numberOfLines={1} testID="main.deviceName">
             {store.deviceName}
           </AppText>
         </View>
-        <Image
+        <Picture
           source={picture(store.getPowerIcon())}
           style={styles.battery}
           aria-label={`${MAIN_TEXTS.battery} ${config.power}%`}
           testID={`main.battery.${store.getPowerIcon()}`}
         />
       </View>
-      <ImageBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
+      <PictureBackground source={picture(store.getPm25Icon())} style={styles.pm25} resizeMode="contain" testID={`main.pm25bg.${store.getPm25Icon()}`}>
         {/* The whole reading opens the history for a finger; screen readers reach it by the link under it. */}
         <Pressable onPress={onOpenHistory} accessible={false} style={styles.pm25Inner} testID="main.openHistory">
           <View accessible aria-label={`${MAIN_TEXTS.pm25} ${config.pm25} ${UNIT}`} style={styles.pm25Inner}>
@@ -73,16 +74,16 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
             <AppText style={styles.historyLink}>{AIR_HISTORY_TEXTS.open}</AppText>
           </Pressable>
         </Pressable>
-      </ImageBackground>
+      </PictureBackground>
       <View style={styles.readings}>
         <Reading label={MAIN_TEXTS.pm1} value={config.pm1} testID="main.pm1" />
         <View style={styles.reading} accessible aria-label={`${MAIN_TEXTS.ionizer} ${ionicOn ? MAIN_TEXTS.ionizerOn : MAIN_TEXTS.ionizerOff}`} testID={`main.ionic.${ionicOn ? 'on' : 'off'}`}>
-          <Image source={picture(ionicOn ? 'iconic_icon_on' : 'iconic_icon_off')} style={styles.ionicIcon} />
+          <Picture source={picture(ionicOn ? 'iconic_icon_on' : 'iconic_icon_off')} style={styles.ionicIcon} />
           <AppText style={styles.readingLabel}>{MAIN_TEXTS.ionizer}</AppText>
         </View>
         <Reading label={MAIN_TEXTS.pm10} value={config.pm10} testID="main.pm10" />
       </View>
-    </ImageBackground>
+    </PictureBackground>
   );
   const antiepidemic = store.deviceScene === BleConstant.DEVICE_SCENE_ANTIEPIDEMIC;
   const night = store.deviceModel === BleConstant.DEVICE_MODEL_AN_NIGHT;
@@ -93,7 +94,7 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
         role="button"
         aria-label={antiepidemic ? MAIN_TEXTS.scene.antiepidemic : MAIN_TEXTS.scene.removeHaze}
         testID="main.scene">
-        <Image
+        <Picture
           source={picture(antiepidemic ? 'device_scene_antiepidemic' : 'device_scene_remove_haze')}
           style={styles.control}
           testID={`main.scene.${antiepidemic ? 'antiepidemic' : 'remove_haze'}`}
@@ -101,14 +102,14 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
       </Pressable>
       <View style={styles.controlGroup}>
         <Pressable onPress={() => store.setModel()} role="button" aria-label={night ? MAIN_TEXTS.model.night : MAIN_TEXTS.model.day} testID="main.model">
-          <Image
+          <Picture
             source={picture(night ? 'device_model_an_night' : 'device_model_day')}
             style={styles.control}
             testID={`main.model.${night ? 'night' : 'day'}`}
           />
         </Pressable>
         <Pressable onPress={() => store.shutDown()} role="switch" aria-checked aria-label={MAIN_TEXTS.power} testID="main.power">
-          <Image source={picture('device_shutdown')} style={[styles.control, styles.power]} />
+          <Picture source={picture('device_shutdown')} style={[styles.control, styles.power]} />
         </Pressable>
       </View>
     </View>
@@ -117,7 +118,7 @@ export const ConnectedLayout = observer(function ConnectedLayout({ store, onRefr
   // area shows more sky above it.
   const environment = store.currentEnvIcon && (
     <View style={[styles.environment, { backgroundColor: ENVIRONMENT_SKY[store.currentEnvIcon] }]}>
-      <Image source={picture(store.currentEnvIcon)} style={styles.environmentPicture} testID={`main.env.${store.currentEnvIcon}`} />
+      <Picture source={picture(store.currentEnvIcon)} style={styles.environmentPicture} testID={`main.env.${store.currentEnvIcon}`} />
     </View>
   );
   // Android pulls the top area alone; iOS pulls the whole layout, as its scroll view would.

@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { picture } from '../../assets';
 import { SearchPulse } from '../../components/SearchPulse';
 import { AppText } from '../../components/text/AppText';
 import { COLOR, PX2DP_H, PX2DP_W, isSmallScreen } from '../../config';
 import { COMMON_TEXTS } from '../../texts';
+import { Picture } from '../../components/Picture';
 
 /** Phones shorter than the design draw the main screen's layouts a little tighter. */
 export const tightLayout = isSmallScreen();
@@ -31,13 +32,13 @@ export function MessageLayout({ text, kind, busy = false, onPress }: MessageProp
       </AppText>
       {kind === 'add' ? (
         <Pressable style={styles.addButton} onPress={onPress} role="button" testID="main.addDevice">
-          <Image source={picture('main_add_device_icon')} style={styles.addIcon} />
+          <Picture source={picture('main_add_device_icon')} style={styles.addIcon} />
           <AppText style={styles.addText}>{COMMON_TEXTS.addDevice}</AppText>
         </Pressable>
       ) : (
         <SearchPulse active={busy} size={MANAGE_ICON_SIZE} testID="main.searching">
           <Pressable onPress={onPress} role="button" aria-label={COMMON_TEXTS.deviceManage} testID="main.deviceManage">
-            <Image source={picture('connect_bind_device')} style={styles.manageIcon} accessible={false} />
+            <Picture source={picture('connect_bind_device')} style={styles.manageIcon} accessible={false} />
           </Pressable>
         </SearchPulse>
       )}

@@ -1,4 +1,4 @@
-import { Animated, Easing, Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react';
@@ -11,6 +11,7 @@ import { COLOR, DEVICE_SIZE, HEADER_HEIGHT, PX2DP_W, STATUS_BAR_HEIGHT, isiOS } 
 import type { RootStackParamList } from '../../navigation/routes';
 import { FRAME_TEXTS, SCAN_CODE_TEXTS } from '../../texts';
 import { ScanCodePageStore } from './ScanCodePageStore';
+import { Picture, PictureBackground } from '../../components/Picture';
 
 type Props = StackScreenProps<RootStackParamList, 'scanCode'>;
 
@@ -94,16 +95,16 @@ class ScanCodePageView extends PageScreen<Props, ScanCodePageStore> {
         {/* First, so screen readers reach it before the hint, as a header's back button; drawn above the mask. */}
         <View style={styles.topBar}>
           <Pressable onPress={() => this.goBack()} role="button" aria-label={FRAME_TEXTS.header.back} testID="scanCode.back" hitSlop={8}>
-            <Image source={picture('back')} style={styles.back} />
+            <Picture source={picture('back')} style={styles.back} />
           </Pressable>
         </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={[styles.mask, { height: topBand }]} testID="scanCode.topBand" />
           <View style={styles.windowRow}>
             <View style={[styles.mask, { width: sideBand }]} />
-            <ImageBackground source={picture('icon_scan_rect')} style={styles.window} testID="scanCode.window">
+            <PictureBackground source={picture('icon_scan_rect')} style={styles.window} testID="scanCode.window">
               <Animated.View style={[styles.line, { transform: [{ translateY: lineOffset }] }]} testID="scanCode.line" />
-            </ImageBackground>
+            </PictureBackground>
             <View style={[styles.mask, { width: sideBand }]} />
           </View>
           <View style={[styles.mask, styles.rest]}>
