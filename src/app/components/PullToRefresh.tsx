@@ -52,15 +52,24 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children,
     });
   }, [offset]);
 
-  // The band stays open while refreshing, whoever started it, and closes after.
+  // The band stays open while refreshing, whoever started it, and closes after;
+  // it starts closed, where the content already rests.
+  const opened = useRef(false);
   useEffect(() => {
+    if (refreshing === opened.current) return;
+    opened.current = refreshing;
     Animated.spring(offset, { toValue: refreshing ? INDICATOR_HEIGHT : 0, useNativeDriver: false }).start();
   }, [offset, refreshing]);
 
-  const indicator = {
-    opacity: offset.interpolate({ inputRange: [0, 1, INDICATOR_HEIGHT], outputRange: [0, 0.35, 1], extrapolate: 'clamp' }),
-    transform: [{ translateY: Animated.subtract(offset, INDICATOR_HEIGHT) }],
-  };
+  // Made once: the region redraws with every reading of what it holds.
+  const indicator = useMemo(
+    () => ({
+      opacity: offset.interpolate({ inputRange: [0, 1, INDICATOR_HEIGHT], outputRange: [0, 0.35, 1], extrapolate: 'clamp' }),
+      transform: [{ translateY: Animated.subtract(offset, INDICATOR_HEIGHT) }],
+    }),
+    [offset],
+  );
+  const content = useMemo(() => [styles.content, { transform: [{ translateY: offset }] }], [offset]);
   return (
     <View style={[styles.region, style]} testID={testID} {...responder.panHandlers}>
       {/* Out of sight until pulled, so out of screen readers' reach until it turns. */}
@@ -73,7 +82,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children,
           testID={testID && refreshing ? `${testID}.indicator` : undefined}
         />
       </Animated.View>
-      <Animated.View style={[styles.content, { transform: [{ translateY: offset }] }]}>{children}</Animated.View>
+      <Animated.View style={content}>{children}</Animated.View>
     </View>
   );
 }
