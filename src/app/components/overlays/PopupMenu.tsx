@@ -35,7 +35,7 @@ export function PopupMenu({ showPoint, onDismiss, onSelect }: PopupMenuProps) {
     // The tap beside the menu is for a finger; the back key closes it for everyone else.
     <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="popupMenu" accessible={false} focusable={false}>
       <PictureBackground source={picture('popup_menu_bg')} style={styles.box} resizeMode="stretch">
-        {/* ImageBackground gives a role to its picture, not to the box that holds the entries. */}
+        {/* A picture box takes no role of its own: the view inside it, which holds the entries, is the menu. */}
         <View role="menu">
           {MENU_ENTRIES.map((entry, index) => (
             <Fragment key={entry.route}>
